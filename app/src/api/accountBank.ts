@@ -1,0 +1,9 @@
+import type { AccountBankEntry, AccountBankListParams } from '@velmora/contract';
+import { request } from '../utils/request';
+
+const BASE = '/member/account-bank/';
+
+/** Opening branches of the bank `code`, filtered by `name` ("" for all). */
+export function getAccountbankList(params: AccountBankListParams) {
+  return request<AccountBankEntry[]>({ url: BASE + 'list', method: 'get', params });
+}

@@ -1,0 +1,9 @@
+import type { BankEntry, BankListParams } from '@velmora/contract';
+import { request } from '../utils/request';
+
+const BASE = '/bank/bank/';
+
+/** `name` is the search text, "" for every bank. */
+export function getBankList(params: BankListParams) {
+  return request<BankEntry[]>({ url: BASE + 'list', method: 'get', params });
+}

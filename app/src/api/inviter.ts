@@ -1,0 +1,13 @@
+import type { IncomeLogEntry, InviterSummary, Page, YieldLogParams } from '@velmora/contract';
+import { request } from '../utils/request';
+
+const BASE = '/member/inviter/';
+
+export function getInviterInfo() {
+  return request<InviterSummary>({ url: BASE + 'info', method: 'get' });
+}
+
+/** Earnings from the downline, shaped like income log entries. */
+export function getYieldLogList(params: YieldLogParams) {
+  return request<Page<IncomeLogEntry>>({ url: BASE + 'yield-log', method: 'get', params });
+}

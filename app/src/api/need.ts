@@ -1,0 +1,8 @@
+import type { NeedParams } from '@velmora/contract';
+import { request } from '../utils/request';
+
+const BASE = '/member/need/';
+
+export function saveNeed(params: NeedParams) {
+  return request<null>({ url: BASE + 'save', method: 'post', params });
+}

@@ -1,0 +1,35 @@
+import type { HttpPort, MediaPort, QrcodePort, StoragePort, SystemPort, UiPort } from './types';
+import { webUi } from './web/ui';
+import { webStorage } from './web/storage';
+import { webHttp } from './web/http';
+import { webSystem } from './web/system';
+import { webMedia } from './web/media';
+import { webQrcode } from './web/qrcode';
+
+export * from './types';
+
+export interface Platform {
+  ui: UiPort;
+  storage: StoragePort;
+  http: HttpPort;
+  system: SystemPort;
+  media: MediaPort;
+  qrcode: QrcodePort;
+}
+
+/**
+ * The adapters in use. Modules read `platform.x` at call time, so tests (and a future native
+ * shell) swap adapters with `installPlatform` without touching any screen.
+ */
+export const platform: Platform = {
+  ui: webUi,
+  storage: webStorage,
+  http: webHttp,
+  system: webSystem,
+  media: webMedia,
+  qrcode: webQrcode,
+};
+
+export function installPlatform(adapters: Partial<Platform>): void {
+  Object.assign(platform, adapters);
+}

@@ -1,0 +1,325 @@
+import { markRaw, reactive, shallowReactive, type Component } from 'vue';
+import type { StackHistory } from './history';
+
+/** What the page stack needs to know of a route. */
+export interface StackRoute {
+  path: string;
+  title?: string;
+  pullToRefresh: boolean;
+  tabPage: boolean;
+  load: () => Promise<Component>;
+}
+
+export type Query = Record<string, string>;
+
+export interface PageScrollEvent {
+  scrollTop: number;
+}
+
+export interface BackPressEvent {
+  from: 'backbutton' | 'navigateBack';
+}
+
+export interface PageHooks {
+  show: Array<() => void>;
+  hide: Array<() => void>;
+  unload: Array<() => void>;
+  pullDownRefresh: Array<() => void>;
+  reachBottom: Array<() => void>;
+  pageScroll: Array<(event: PageScrollEvent) => void>;
+  /** a hook answering true keeps the page */
+  backPress: Array<(event: BackPressEvent) => boolean | void>;
+  shareAppMessage: Array<() => unknown>;
+}
+
+/** The record other screens read and write through `getCurrentPages` and `$prePage`. */
+export type ScreenObject = Record<string, unknown> & { readonly route: string };
+
+export interface PageEntry {
+  key: number;
+  route: StackRoute;
+  url: string;
+  query: Query;
+  component: Component;
+  screen: ScreenObject;
+  hooks: PageHooks;
+  /** pull-down indicator state */
+  refreshing: boolean;
+  /** remembered while the page is hidden */
+  scrollTop: number;
+  /** the repeat-tap guard's flag */
+  noClick: boolean;
+  scroller: { scrollTo(top: number, duration: number): void } | null;
+}
+
+export interface NavigationFailure {
+  errMsg: string;
+}
+
+export const HOME = '/pages/index/index';
+
+export function splitUrl(url: string): { path: string; query: Query } {
+  const [pathPart, search = ''] = url.split('?');
+  const query: Query = {};
+  new URLSearchParams(search).forEach((value, key) => (query[key] = value));
+  const path = pathPart.startsWith('/') ? pathPart : `/${pathPart}`;
+  return { path: path.length > 1 ? path.replace(/\/$/, '') : path, query };
+}
+
+function emptyHooks(): PageHooks {
+  return { show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], pageScroll: [], backPress: [], shareAppMessage: [] };
+}
+
+function run<T extends unknown[]>(hooks: Array<(...args: T) => unknown>, ...args: T): void {
+  for (const hook of hooks) {
+    try {
+      hook(...args);
+    } catch (error) {
+      console.error(error);
+    }
+  }
+}
+
+export interface PageStackOptions {
+  routes: readonly StackRoute[];
+  history: StackHistory;
+  onTopChange?: (top: PageEntry) => void;
+}
+
+/**
+ * The page model the screens are written for: a stack of mounted pages of which only the top is
+ * shown, plus tab pages that, once opened, live for the whole run.
+ */
+export function createPageStack(options: PageStackOptions) {
+  const byPath = new Map(options.routes.map((route) => [route.path, route]));
+  const state = shallowReactive({ pages: [] as PageEntry[], tabs: [] as PageEntry[] });
+  let nextKey = 1;
+  let busy: Promise<unknown> = Promise.resolve();
+
+  function findRoute(url: string): { route: StackRoute; query: Query; path: string } | null {
+    const { path, query } = splitUrl(url);
+    const route = byPath.get(path === '/' ? HOME : path);
+    return route ? { route, query, path: route.path } : null;
+  }
+
+  function urlOf(route: StackRoute, query: Query): string {
+    const search = new URLSearchParams(query).toString();
+    return search ? `${route.path}?${search}` : route.path;
+  }
+
+  async function createEntry(route: StackRoute, query: Query): Promise<PageEntry> {
+    const component = markRaw(await route.load());
+    const entry = reactive({
+      key: nextKey++,
+      route: markRaw(route),
+      url: urlOf(route, query),
+      query,
+      component,
+      screen: { route: route.path.slice(1) } as ScreenObject,
+      hooks: markRaw(emptyHooks()),
+      refreshing: false,
+      scrollTop: 0,
+      noClick: true,
+      scroller: null,
+    }) as PageEntry;
+    return entry;
+  }
+
+  function top(): PageEntry | undefined {
+    return state.pages[state.pages.length - 1];
+  }
+
+  function hide(entry: PageEntry | undefined) {
+    if (entry) run(entry.hooks.hide);
+  }
+
+  function unload(entry: PageEntry) {
+    if (entry.route.tabPage) {
+      run(entry.hooks.hide);
+      return;
+    }
+    run(entry.hooks.unload);
+  }
+
+  function setPages(pages: PageEntry[]) {
+    state.pages = pages;
+    const current = top();
+    if (current) {
+      if (current.route.tabPage && !state.tabs.includes(current)) state.tabs = [...state.tabs, current];
+      options.onTopChange?.(current);
+    }
+  }
+
+  /** Runs show hooks of a page that was already mounted; a new page shows itself once mounted. */
+  function reveal(entry: PageEntry | undefined) {
+    if (entry && mounted.has(entry.key)) run(entry.hooks.show);
+  }
+
+  const mounted = new Set<number>();
+
+  function serial<T>(task: () => Promise<T>): Promise<T> {
+    const result = busy.then(task, task);
+    busy = result.catch(() => undefined);
+    return result;
+  }
+
+  function fail(name: string, message: string): never {
+    const failure: NavigationFailure = { errMsg: `${name}:fail ${message}` };
+    console.error(failure.errMsg);
+    throw failure;
+  }
+
+  async function tabEntry(route: StackRoute, query: Query): Promise<PageEntry> {
+    return state.tabs.find((tab) => tab.route === route) ?? (await createEntry(route, query));
+  }
+
+  const api = {
+    state,
+    getCurrentPages(): ScreenObject[] {
+      return state.pages.map((page) => page.screen);
+    },
+    top,
+    navigateTo(url: string) {
+      return serial(async () => {
+        const found = findRoute(url) ?? fail('navigateTo', `page "${url}" is not found`);
+        if (found.route.tabPage) fail('navigateTo', 'can not navigateTo a tabbar page');
+        const entry = await createEntry(found.route, found.query);
+        hide(top());
+        setPages([...state.pages, entry]);
+        options.history.push(entry.url);
+      });
+    },
+    redirectTo(url: string) {
+      return serial(async () => {
+        const found = findRoute(url) ?? fail('redirectTo', `page "${url}" is not found`);
+        if (found.route.tabPage) fail('redirectTo', 'can not redirectTo a tabbar page');
+        const entry = await createEntry(found.route, found.query);
+        const old = top();
+        if (old) unload(old);
+        setPages([...state.pages.slice(0, -1), entry]);
+        options.history.replace(entry.url);
+      });
+    },
+    switchTab(url: string) {
+      return serial(async () => {
+        const found = findRoute(url) ?? fail('switchTab', `page "${url}" is not found`);
+        if (!found.route.tabPage) fail('switchTab', 'can not switch to a page that is not a tab');
+        const current = top();
+        if (current?.route === found.route && state.pages.length === 1) return;
+        const entry = await tabEntry(found.route, found.query);
+        const below = state.pages.length - 1;
+        for (const page of [...state.pages].reverse()) unload(page);
+        setPages([entry]);
+        await options.history.backSilently(below);
+        options.history.replace(entry.url);
+        reveal(entry);
+      });
+    },
+    reLaunch(url: string) {
+      return serial(async () => {
+        const found = findRoute(url) ?? fail('reLaunch', `page "${url}" is not found`);
+        const entry = found.route.tabPage ? await tabEntry(found.route, found.query) : await createEntry(found.route, found.query);
+        const below = state.pages.length - 1;
+        for (const page of [...state.pages].reverse()) unload(page);
+        setPages([entry]);
+        await options.history.backSilently(below);
+        options.history.replace(entry.url);
+        reveal(entry);
+      });
+    },
+    navigateBack(delta = 1) {
+      return serial(async () => {
+        const current = top();
+        if (!current) return;
+        if (current.hooks.backPress.some((hook) => hook({ from: 'navigateBack' }) === true)) return;
+        if (state.pages.length === 1) {
+          // Opened straight from a link with nothing below: the member goes home instead of nowhere.
+          if (!current.route.tabPage) await api.reLaunchNow(HOME);
+          return;
+        }
+        const count = Math.min(Math.max(1, delta), state.pages.length - 1);
+        popPages(count);
+        await options.history.backSilently(count);
+      });
+    },
+    /** reLaunch for use inside a serial task */
+    async reLaunchNow(url: string) {
+      const found = findRoute(url);
+      if (!found) return;
+      const entry = found.route.tabPage ? await tabEntry(found.route, found.query) : await createEntry(found.route, found.query);
+      for (const page of [...state.pages].reverse()) unload(page);
+      setPages([entry]);
+      options.history.replace(entry.url);
+      reveal(entry);
+    },
+    /** opens the page of the address bar; `/` and unknown paths open the home page */
+    start() {
+      return serial(async () => {
+        const location = options.history.location() || '/';
+        const found = findRoute(location) ?? findRoute(HOME)!;
+        const entry = found.route.tabPage ? await tabEntry(found.route, found.query) : await createEntry(found.route, found.query);
+        setPages([entry]);
+        if (entry.url !== location) options.history.replace(entry.url);
+      });
+    },
+    /** called by the page host once a page is in the document */
+    pageMounted(entry: PageEntry) {
+      mounted.add(entry.key);
+      if (top() === entry) run(entry.hooks.show);
+    },
+    pageUnmounted(entry: PageEntry) {
+      mounted.delete(entry.key);
+    },
+    rendered(): PageEntry[] {
+      const tabsOffStack = state.tabs.filter((tab) => !state.pages.includes(tab));
+      return [...tabsOffStack, ...state.pages];
+    },
+    stopPullDownRefresh() {
+      const current = top();
+      if (current) current.refreshing = false;
+    },
+    pageScrollTo(options: { scrollTop: number; duration?: number }) {
+      top()?.scroller?.scrollTo(options.scrollTop, options.duration ?? 300);
+    },
+  };
+
+  function popPages(count: number) {
+    const removed = state.pages.slice(-count).reverse();
+    for (const page of removed) unload(page);
+    setPages(state.pages.slice(0, state.pages.length - count));
+    reveal(top());
+  }
+
+  // The browser's own back and forward buttons.
+  options.history.listen((url, delta) => {
+    void serial(async () => {
+      const current = top();
+      if (delta < 0) {
+        if (current?.hooks.backPress.some((hook) => hook({ from: 'backbutton' }) === true)) {
+          options.history.push(current.url);
+          return;
+        }
+        if (state.pages.length > -delta) {
+          popPages(-delta);
+          return;
+        }
+      }
+      // Forward, or back past the first page of this run: show the page the browser is on.
+      const found = findRoute(url);
+      if (!found) return;
+      const entry = found.route.tabPage ? await tabEntry(found.route, found.query) : await createEntry(found.route, found.query);
+      if (delta > 0 && !found.route.tabPage) {
+        hide(current);
+        setPages([...state.pages, entry]);
+      } else {
+        for (const page of [...state.pages].reverse()) unload(page);
+        setPages([entry]);
+        reveal(entry);
+      }
+    });
+  });
+
+  return api;
+}
+
+export type PageStack = ReturnType<typeof createPageStack>;

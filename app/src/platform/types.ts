@@ -1,0 +1,116 @@
+/**
+ * The phone's facilities as the screens need them. Each port has a web adapter, a sandbox
+ * adapter where the real service only exists on a phone, and a fake for unit tests.
+ */
+
+export interface ToastOptions {
+  title: string;
+  duration?: number;
+  /** block taps while shown */
+  mask?: boolean;
+  icon?: 'none' | 'success' | 'fail' | 'loading';
+}
+
+export interface ModalOptions {
+  title?: string;
+  content: string;
+  confirmText?: string;
+  cancelText?: string;
+  showCancel?: boolean;
+}
+
+export interface UiPort {
+  showToast(options: ToastOptions): void;
+  showLoading(options: { title: string; mask?: boolean }): void;
+  hideLoading(): void;
+  showModal(options: ModalOptions): Promise<{ confirm: boolean }>;
+  /** resolves with the chosen index; rejects when the sheet is dismissed */
+  showActionSheet(options: { itemList: string[]; title?: string }): Promise<{ tapIndex: number }>;
+  /** the web build never draws a platform tab bar; kept so screens can ask for it */
+  hideTabBar(): void;
+  showTabBar(): void;
+  onKeyboardHeightChange(listener: (height: number) => void): () => void;
+}
+
+export interface StoragePort {
+  /** undefined when the key holds nothing; rejects when the storage cannot be read */
+  get<T = unknown>(key: string): Promise<T | undefined>;
+  set(key: string, value: unknown): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export type HttpMethod = 'get' | 'post' | 'put';
+
+export interface HttpRequest {
+  method: HttpMethod;
+  url: string;
+  params?: unknown;
+  headers: Record<string, string>;
+  timeout: number;
+}
+
+export interface HttpReply {
+  statusCode: number;
+  /** the parsed JSON body, or the body text when it is not JSON */
+  data: unknown;
+}
+
+/** What a request rejects with when no reply arrives. */
+export interface HttpFailure {
+  errMsg: string;
+}
+
+export interface UploadRequest {
+  url: string;
+  file: Blob;
+  fileName: string;
+  /** form field that carries the file */
+  name: string;
+  formData?: Record<string, string>;
+  headers?: Record<string, string>;
+  timeout: number;
+}
+
+export interface HttpPort {
+  request(request: HttpRequest): Promise<HttpReply>;
+  upload(request: UploadRequest): Promise<HttpReply>;
+  download(options: { url: string; timeout: number }): Promise<{ blob: Blob }>;
+}
+
+export type PlatformName = 'ios' | 'android' | 'other';
+
+export interface SystemInfo {
+  platform: PlatformName;
+  windowWidth: number;
+  windowHeight: number;
+  statusBarHeight: number;
+}
+
+export interface SystemPort {
+  /** throws when the platform cannot tell */
+  getSystemInfo(): SystemInfo;
+  getNetworkState(): Promise<{ isConnected: boolean }>;
+  onNetworkChange(listener: (isConnected: boolean) => void): () => void;
+  setTitle(title: string): void;
+}
+
+export interface ChosenImage {
+  file: Blob;
+  name: string;
+}
+
+export interface MediaPort {
+  chooseImage(options: { count: number; sourceType: Array<'camera' | 'album'> }): Promise<ChosenImage[]>;
+  readAsBase64(file: Blob): Promise<string>;
+  /** natural size of a picture at a URL */
+  imageSize(url: string): Promise<{ width: number; height: number }>;
+  previewImage(options: { urls: string[]; current?: number }): void;
+  saveImageToAlbum(options: { url: string; fileName: string }): Promise<void>;
+  setClipboard(text: string): Promise<void>;
+  makePhoneCall(phoneNumber: string): void;
+}
+
+export interface QrcodePort {
+  /** data URL of a PNG holding the text */
+  toDataUrl(text: string, options?: { width?: number; margin?: number }): Promise<string>;
+}

@@ -1,0 +1,37 @@
+import type { PlatformName, SystemPort } from '../types';
+
+export function platformFromUserAgent(userAgent: string): PlatformName {
+  // iPadOS reports itself as a Mac; a touch screen tells them apart.
+  if (/iPhone|iPad|iPod/i.test(userAgent)) return 'ios';
+  if (/Macintosh/i.test(userAgent) && typeof navigator !== 'undefined' && navigator.maxTouchPoints > 1) return 'ios';
+  if (/Android/i.test(userAgent)) return 'android';
+  return 'other';
+}
+
+export const webSystem: SystemPort = {
+  getSystemInfo() {
+    return {
+      platform: platformFromUserAgent(navigator.userAgent),
+      windowWidth: Math.min(window.innerWidth, 480),
+      windowHeight: window.innerHeight,
+      // the browser draws its own status bar above the page
+      statusBarHeight: 0,
+    };
+  },
+  async getNetworkState() {
+    return { isConnected: navigator.onLine };
+  },
+  onNetworkChange(listener) {
+    const online = () => listener(true);
+    const offline = () => listener(false);
+    window.addEventListener('online', online);
+    window.addEventListener('offline', offline);
+    return () => {
+      window.removeEventListener('online', online);
+      window.removeEventListener('offline', offline);
+    };
+  },
+  setTitle(title) {
+    document.title = title;
+  },
+};

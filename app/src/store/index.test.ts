@@ -1,0 +1,120 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { envelope, setupScreenTest } from '@/test/harness';
+import type { FakePlatform } from '@/platform/fake';
+import type { PageStack } from '@/platform/navigation/pageStack';
+import { useStore } from './index';
+
+let fake: FakePlatform;
+let stack: PageStack;
+
+beforeEach(async () => {
+  ({ fake, stack } = setupScreenTest());
+  await stack.start();
+});
+
+const stored = (key: string) => (fake.stored.has(key) ? JSON.parse(fake.stored.get(key)!) : undefined);
+
+function answer(byPath: Record<string, ReturnType<typeof envelope>>) {
+  fake.respond = (request) => {
+    const key = Object.keys(byPath).find((path) => request.url.endsWith(path));
+    return key ? byPath[key] : envelope(404, null, 'not found');
+  };
+}
+
+function settles(promise: Promise<unknown>): Promise<boolean> {
+  let settled = false;
+  promise.then(
+    () => (settled = true),
+    () => (settled = true),
+  );
+  return flushPromises().then(() => settled);
+}
+
+describe('store', () => {
+  it('splits the category tree by grade in reply order and drops other grades', async () => {
+    const records = [
+      { id: 1, name: 'a', grade: 0, parentId: null },
+      { id: 2, name: 'b', grade: 1, parentId: 1 },
+      { id: 3, name: 'c', grade: 2, parentId: 2 },
+      { id: 4, name: 'd', grade: 3, parentId: 3 },
+      { id: 5, name: 'e', grade: 0, parentId: null },
+      { id: 6, name: 'f', grade: 2, parentId: 2 },
+    ];
+    answer({ '/member/product-category/tree': envelope(0, records) });
+    const store = useStore();
+    const lists = await store.getCategoryList();
+    expect(lists.flist.map((r) => r.id)).toEqual([1, 5]);
+    expect(lists.slist.map((r) => r.id)).toEqual([2]);
+    expect(lists.tlist.map((r) => r.id)).toEqual([3, 6]);
+    expect(store.category).toEqual(lists);
+    expect(stored('category')).toEqual(lists);
+  });
+
+  it('keeps the messaging account of the member record, and the old one when it has none', async () => {
+    const store = useStore();
+    const im = { appId: 'app', appAccount: 'm-1' };
+    answer({ '/member/account/info': envelope(0, { nickname: 'A', im: { tokenInfo: JSON.stringify({ code: 200, data: im }) } }) });
+    await store.getMemberInfo();
+    expect(store.im).toEqual(im);
+    expect(stored('memberInfo').nickname).toBe('A');
+    answer({ '/member/account/info': envelope(0, { nickname: 'B' }) });
+    await store.getMemberInfo();
+    expect(store.userInfo.nickname).toBe('B');
+    expect(store.im).toEqual(im);
+  });
+
+  it('never settles a refused member, configuration or category call and keeps the state', async () => {
+    const store = useStore();
+    store.SET_USERINFO({ nickname: 'kept' });
+    fake.respond = () => envelope(3, null, 'no');
+    expect(await settles(store.getMemberInfo())).toBe(false);
+    expect(await settles(store.getRunConfigInfo())).toBe(false);
+    expect(await settles(store.getCategoryList())).toBe(false);
+    expect(store.userInfo).toEqual({ nickname: 'kept' });
+  });
+
+  it('stores the token of a sign-in and removes it when the reply carries none', async () => {
+    const store = useStore();
+    answer({ '/member/login/password': envelope(0, 'tok') });
+    const ok = await store.login({ mobile: '13800000001', password: 'p', inviterMobile: null });
+    expect(ok.code).toBe(0);
+    expect(store.token).toBe('tok');
+    expect(stored('token')).toBe('tok');
+    answer({ '/member/login/sms': envelope(1, null, '验证码错误') });
+    const refused = await store.smsLogin({ mobile: '13800000001', code: '1', inviterMobile: null });
+    expect(refused.code).toBe(1);
+    expect(store.token).toBeNull();
+    expect(fake.stored.has('token')).toBe(false);
+  });
+
+  it('leaves a sign-in unsettled when the token cannot be written', async () => {
+    const store = useStore();
+    answer({ '/member/login/password': envelope(0, 'tok') });
+    fake.failStorage.set = new Error('full');
+    expect(await settles(store.login({ mobile: '1', password: 'p' }))).toBe(false);
+    expect(store.token).toBe('tok');
+  });
+
+  it('signs out, keeps category and network, and ends on the sign-in choice screen', async () => {
+    const store = useStore();
+    for (const [key, value] of Object.entries({ token: 't', memberInfo: {}, category: { flist: [] }, network: true })) {
+      fake.stored.set(key, JSON.stringify(value));
+    }
+    store.SET_TOKEN('t');
+    store.SET_USERINFO({ nickname: 'x' });
+    await stack.navigateTo('/pages/product/list');
+    await store.loginOut();
+    await flushPromises();
+    expect([store.token, store.userInfo]).toEqual([null, {}]);
+    expect([...fake.stored.keys()].sort()).toEqual(['category', 'network']);
+    expect(stack.state.pages.map((page) => page.route.path)).toEqual(['/pages/index/index', '/pages/public/login-select']);
+  });
+
+  it('records connectivity in the state and in storage', () => {
+    const store = useStore();
+    store.handleNetwork(false);
+    expect(store.isConnected).toBe(false);
+    return flushPromises().then(() => expect(stored('network')).toBe(false));
+  });
+});

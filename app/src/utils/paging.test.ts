@@ -1,0 +1,94 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Envelope, Page } from '@velmora/contract';
+import { setupScreenTest } from '@/test/harness';
+import type { FakePlatform } from '@/platform/fake';
+import type { PageStack } from '@/platform/navigation/pageStack';
+import { usePaging, type PagingOptions } from './paging';
+
+let fake: FakePlatform;
+let stack: PageStack;
+beforeEach(async () => {
+  ({ fake, stack } = setupScreenTest());
+  await stack.start();
+});
+
+type Answer = Envelope<Page<number>> | 'fail';
+
+function pagingOver(answers: Answer[], options: Partial<PagingOptions<number>> = {}) {
+  const asked: number[] = [];
+  const paging = usePaging<number>({
+    fetchPage: async (pageNumber) => {
+      asked.push(pageNumber);
+      const answer = answers.shift() ?? 'fail';
+      if (answer === 'fail') throw { errMsg: 'request:fail' };
+      return answer;
+    },
+    ...options,
+  });
+  return { paging, asked };
+}
+
+const page = (content: number[], totalPages: number, total = 0): Envelope<Page<number>> => ({ code: 0, msg: '', data: { content, totalPages, total } });
+const refused: Envelope<Page<number>> = { code: 1, msg: 'no', data: { content: [], totalPages: 0 } };
+
+describe('list paging', () => {
+  it('appends pages and stops at the last one', async () => {
+    const { paging, asked } = pagingOver([page([1, 2], 2), page([3], 2)]);
+    await paging.load('refresh');
+    expect(paging.loadingType.value).toBe('more');
+    await paging.load('add');
+    expect(paging.list.value).toEqual([1, 2, 3]);
+    expect(paging.loadingType.value).toBe('nomore');
+    await paging.load('add');
+    expect(asked).toEqual([1, 2]);
+  });
+
+  it('sets the no-data flag only for an empty first page', async () => {
+    const { paging } = pagingOver([page([], 0)]);
+    await paging.load('refresh');
+    expect(paging.noData.value).toBe(true);
+    expect(paging.loadingType.value).toBe('nomore');
+  });
+
+  it.each([
+    ['refused', refused],
+    ['failed', 'fail' as const],
+  ])('a %s page appends nothing and the next load asks for the following page', async (_name, bad) => {
+    const { paging, asked } = pagingOver([page([1], 3), bad, page([3], 3)]);
+    await paging.load('refresh');
+    await paging.load('add');
+    expect(paging.list.value).toEqual([1]);
+    expect(paging.pageNumber.value).toBe(2);
+    await paging.load('add');
+    expect(asked).toEqual([1, 2, 3]);
+    expect(paging.list.value).toEqual([1, 3]);
+  });
+
+  it('compares with total on search screens and spells the end as asked', async () => {
+    const { paging } = pagingOver([page([1, 2], 9, 2)], { compare: 'total', endState: 'noMore' });
+    await paging.load('refresh');
+    expect(paging.loadingType.value).toBe('noMore');
+  });
+
+  it('refresh empties the list and drops an answer still on its way', async () => {
+    let release: (value: Envelope<Page<number>>) => void = () => {};
+    const answers = [new Promise<Envelope<Page<number>>>((resolve) => (release = resolve)), Promise.resolve(page([9], 1))];
+    const paging = usePaging<number>({ fetchPage: () => answers.shift()! });
+    const slow = paging.load('add');
+    await paging.load('refresh');
+    release(page([1], 5));
+    await slow;
+    expect(paging.list.value).toEqual([9]);
+    expect(paging.pageNumber.value).toBe(1);
+  });
+
+  it('stops the pull-down indicator or takes the loading mask down, by who started it', async () => {
+    const { paging } = pagingOver([page([1], 1), page([1], 1)]);
+    stack.top()!.refreshing = true;
+    await paging.load('refresh', 'pull');
+    expect(stack.top()!.refreshing).toBe(false);
+    fake.loadingShown = true;
+    await paging.load('refresh', 'tap');
+    expect(fake.loadingShown).toBe(false);
+  });
+});

@@ -1,0 +1,45 @@
+import { platform } from '@/platform';
+import { currentPage, getCurrentPages, type ScreenObject } from '@/platform/navigation';
+
+/** Text-only toast for 1500 ms; an empty text shows nothing. */
+export function msg(title?: string | null | false, duration = 1500, mask = false, icon: 'none' | 'success' | 'fail' = 'none'): void {
+  if (!title) return;
+  platform.ui.showToast({ title, duration, mask, icon });
+}
+
+export const load = {
+  show(): void {
+    platform.ui.showLoading({ title: '加载中...', mask: true });
+  },
+  hide(): void {
+    platform.ui.hideLoading();
+  },
+};
+
+/** The screen `depth` places from the top of the stack (2: the one below); undefined when there is none. */
+export function prePage(depth = 2): ScreenObject | undefined {
+  const pages = getCurrentPages();
+  const index = pages.length - depth;
+  return index >= 0 && index < pages.length ? pages[index] : undefined;
+}
+
+export const GUARD_MS = 5000;
+
+/** Runs `action` at most once per 5 s for the holder of the flag; a tap in between is refused. */
+export function noMultipleClicks(holder: { noClick: boolean }, action: () => unknown): void {
+  if (!holder.noClick) {
+    msg('请勿重复提交');
+    return;
+  }
+  holder.noClick = false;
+  setTimeout(() => (holder.noClick = true), GUARD_MS);
+  action();
+}
+
+/** The guard of the page on top: the page the member is tapping. */
+export function noMultipleClicksOnTop(action: () => unknown): void {
+  const page = currentPage();
+  if (page) noMultipleClicks(page, action);
+}
+
+export const defaultImg = '/static/image/default-img.png';

@@ -1,0 +1,25 @@
+/** Mainland mobile numbers: 11 digits, 1 then a network digit. */
+export function validMobile(text: unknown): boolean {
+  return typeof text === 'string' && /^1[3-9]\d{9}$/.test(text);
+}
+
+const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
+const ID_CHECK = '10X98765432';
+
+/** Resident identity card number of 18 characters with a valid birth date and check character. */
+export function validIdNumber(text: unknown): boolean {
+  if (typeof text !== 'string' || !/^[1-9]\d{5}(\d{4})(\d{2})(\d{2})\d{3}[\dXx]$/.test(text)) return false;
+  const year = Number(text.slice(6, 10));
+  const month = Number(text.slice(10, 12));
+  const day = Number(text.slice(12, 14));
+  const birth = new Date(year, month - 1, day);
+  if (birth.getFullYear() !== year || birth.getMonth() !== month - 1 || birth.getDate() !== day) return false;
+  if (year < 1900 || birth.getTime() > Date.now()) return false;
+  const sum = ID_WEIGHTS.reduce((total, weight, index) => total + weight * Number(text[index]), 0);
+  return ID_CHECK[sum % 11] === text[17].toUpperCase();
+}
+
+/** Text written in Chinese characters only (the middle dot of transliterated names allowed). */
+export function isChanese(text: unknown): boolean {
+  return typeof text === 'string' && /^[\u3400-\u4dbf\u4e00-\u9fff\uf900-\ufaff]+(?:[·•][\u3400-\u4dbf\u4e00-\u9fff\uf900-\ufaff]+)*$/.test(text);
+}

@@ -1,0 +1,47 @@
+// Writes small original PNG artwork for the app's static pictures (run by hand when they change).
+import { deflateSync } from 'node:zlib';
+import { writeFileSync } from 'node:fs';
+
+function crc32(buf) {
+  let c, crc = 0xffffffff;
+  for (let n = 0; n < buf.length; n++) {
+    c = (crc ^ buf[n]) & 0xff;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    crc = (crc >>> 8) ^ c;
+  }
+  return (crc ^ 0xffffffff) >>> 0;
+}
+function chunk(type, data) {
+  const len = Buffer.alloc(4); len.writeUInt32BE(data.length);
+  const td = Buffer.concat([Buffer.from(type), data]);
+  const crc = Buffer.alloc(4); crc.writeUInt32BE(crc32(td));
+  return Buffer.concat([len, td, crc]);
+}
+export function png(width, height, pixel) {
+  const raw = Buffer.alloc((width * 4 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    raw[y * (width * 4 + 1)] = 0;
+    for (let x = 0; x < width; x++) {
+      const [r, g, b, a = 255] = pixel(x, y);
+      const o = y * (width * 4 + 1) + 1 + x * 4;
+      raw[o] = r; raw[o + 1] = g; raw[o + 2] = b; raw[o + 3] = a;
+    }
+  }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0); ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8; ihdr[9] = 6; ihdr[10] = 0; ihdr[11] = 0; ihdr[12] = 0;
+  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+}
+
+const out = process.argv[2] ?? 'app/public/static/image';
+// Default picture: a soft grey tile with a sun and two hills.
+writeFileSync(`${out}/default-img.png`, png(240, 240, (x, y) => {
+  const sun = (x - 165) ** 2 + (y - 80) ** 2 < 22 ** 2;
+  const hill1 = y > 170 - 60 * Math.exp(-(((x - 80) / 55) ** 2));
+  const hill2 = y > 185 - 45 * Math.exp(-(((x - 170) / 50) ** 2));
+  if (sun) return [214, 218, 228];
+  if (hill1) return [200, 205, 218];
+  if (hill2) return [210, 214, 226];
+  return [238, 240, 245];
+}));
+console.log('written to', out);
