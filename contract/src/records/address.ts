@@ -1,0 +1,57 @@
+import type { Id } from './common';
+
+/** A receiver as the server sends and takes it. */
+export interface ReceiverRecord {
+  id: Id;
+  consignee: string;
+  /** 11 digits */
+  phone: string;
+  /** `fullName` of the chosen districts */
+  province: string | null;
+  city: string | null;
+  county: string | null;
+  /** `id` of the chosen county */
+  countyId: Id | null;
+  address: string;
+  zipCode: string | null;
+  /** a `label` of the receiver label list */
+  tag: string | null;
+  defaulted: boolean;
+  /** composed by the server; ignored when sent */
+  detailedAddress?: string;
+}
+
+/** `addReceiver` takes a receiver without `id`. */
+export type ReceiverForm = Omit<ReceiverRecord, 'id'>;
+
+/** District grade: 0 province, 1 city, 2 county. */
+export type DistrictGrade = 0 | 1 | 2;
+
+export interface DistrictEntry {
+  id: Id;
+  /** short name shown in the picker */
+  name: string;
+  /** name written into forms */
+  fullName: string;
+  /** administrative code (GB/T 2260) */
+  code: string;
+  grade: DistrictGrade;
+}
+
+/** An offline branch; also a map marker. */
+export interface BranchRecord {
+  id: Id;
+  name: string;
+  address: string;
+  /** decimal degrees */
+  latitude: number;
+  longitude: number;
+}
+
+export interface BranchListParams {
+  keyword?: string | null;
+  province?: string | null;
+  city?: string | null;
+  pageNumber: number;
+  pageSize?: number;
+}

@@ -1,0 +1,192 @@
+import type { Amount, Id, PageParams, ServerTime } from './common';
+
+/** The bank as the server describes it inside a bank card. */
+export interface BankFace {
+  name: string;
+  /** small logo URL */
+  icon: string | null;
+  /** card face image URL */
+  background: string | null;
+}
+
+export interface BankCardRecord {
+  id: Id;
+  /** 13 to 19 digits */
+  cardNumber: string;
+  /** card holder */
+  name: string;
+  /** holder's resident identity number, 18 characters */
+  idNumber: string;
+  mobile: string;
+  /** opening branch, as typed */
+  openingBank: string;
+  bankId: Id;
+  bankName: string;
+  bank: BankFace;
+}
+
+/** `saveBankCard`: the seven form fields. */
+export type SaveBankCardParams = Pick<
+  BankCardRecord,
+  'bankId' | 'bankName' | 'cardNumber' | 'idNumber' | 'mobile' | 'name' | 'openingBank'
+>;
+
+/** `data` of the cash-out `getInfo`. */
+export interface CashOutSettings {
+  /** fee as a fraction of the amount (0.006 is 0.6 %) */
+  feeRate: number;
+  /** yuan from which a cash-out is offered */
+  cashOutMin: number;
+}
+
+/** Cash-out channels: "bankCard", "1" WeChat, "2" Alipay. */
+export type CashOutMethod = 'bankCard' | '1' | '2';
+
+/** Channel names put after "提现至" on the apply screen. */
+export const CASH_OUT_METHOD_TITLES: Readonly<Record<CashOutMethod, string>> = {
+  '1': '微信',
+  '2': '支付宝',
+  bankCard: '银行卡',
+};
+
+export interface CashOutPlugin {
+  method: CashOutMethod;
+  name: string;
+  icon: string;
+}
+
+/** `data` of `getCashOutPlugins`. */
+export interface CashOutPlugins {
+  plugins: CashOutPlugin[];
+}
+
+/** "transferred" paid out, "transferFailed" failed; anything else ("pending") is in progress. */
+export type CashOutStatus = 'transferred' | 'transferFailed' | 'pending';
+
+export interface CashOutRecord {
+  id: Id;
+  sn: string;
+  method: CashOutMethod;
+  /** target account (the card number for a bank card) */
+  accounts: string | null;
+  amount: Amount;
+  balance: Amount;
+  status: CashOutStatus;
+  createdDate: ServerTime;
+  successfulDate: ServerTime | null;
+}
+
+export interface ApplyCashOutParams {
+  /** source of the money */
+  account: 'balance';
+  accounts: string | null;
+  accountsName: string | null;
+  /** as typed */
+  amount: string;
+  method: CashOutMethod;
+  /** 6 digits */
+  smsCode: string;
+}
+
+/** `data` of `applyCashOut`. */
+export interface ApplyCashOutReply {
+  id: Id;
+}
+
+export type CashOutLogParams = PageParams;
+
+/** A movement of the balance (income log, earnings record). */
+export interface IncomeLogEntry {
+  id?: Id;
+  /** kind of movement, looked up in the income kind list */
+  type: string;
+  createdDate: ServerTime;
+  /** set when money came in */
+  credit: Amount | null;
+  /** set when money went out */
+  debit: Amount | null;
+  /** signed amount text */
+  resultStr: string;
+  amount: Amount;
+}
+
+export type IncomeLogParams = PageParams;
+
+/** The member's collection account with the e-bank provider. */
+export interface ElectronicBankInfo {
+  /** merchant short name */
+  mercAbbr: string;
+  /** id of the chosen industry */
+  mccId: Id | '';
+  /** administrative codes of province, city and county */
+  mercProv: string;
+  mercCity: string;
+  mercCounty: string;
+  /** legal person's identity number */
+  crpIdNo: string;
+  /** expiry of that identity card, "YYYY-MM-DD" */
+  crpExpDtD: string;
+  /** account holder */
+  mercCnm: string;
+  /** settlement account number */
+  stlOac: string;
+  /** id of the opening branch */
+  accountId: Id | '';
+  /** Base64 photos: identity card front and back, bank card front, shop front */
+  sfz1: string;
+  sfz2: string;
+  yhk: string;
+  cdmt1: string;
+  /** business address */
+  busAddr: string;
+}
+
+/** `editelectronic`: what can change after submission; unchanged values go as "". */
+export type EditElectronicParams = Pick<ElectronicBankInfo, 'accountId' | 'stlOac' | 'yhk'>;
+
+/** Audit state: 1 approved, 2 under review. */
+export type MercSts = 1 | 2;
+
+/** `data` of `checkBankinfo`. */
+export interface AuditResult {
+  mercSts: MercSts;
+  /** shown unchanged */
+  audMsg: string;
+}
+
+/** `data` of `contract`. */
+export interface ContractInfo {
+  /** the provider's signing page */
+  url: string;
+}
+
+/** An element of `getBankList`. */
+export interface BankEntry {
+  id: Id;
+  name: string;
+  /** asks for the bank's branches */
+  code: string;
+}
+
+export interface BankListParams {
+  /** search text; "" for all */
+  name: string;
+}
+
+/** An opening branch (`getAccountbankList`). */
+export interface AccountBankEntry {
+  id: Id;
+  name: string;
+}
+
+export interface AccountBankListParams {
+  name: string;
+  /** the bank's `code` */
+  code: string;
+}
+
+/** An industry (`getindustryList`). */
+export interface MccEntry {
+  id: Id;
+  description: string;
+}

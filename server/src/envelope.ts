@@ -1,0 +1,77 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { CODE_OK, CODE_SIGNED_OUT, type Envelope } from '@velmora/contract';
+
+/** Plain refusal: the client shows `msg` and does nothing further. */
+export const CODE_REFUSED = 1;
+/** A record (or route) that does not exist, or is not the caller's. */
+export const CODE_NOT_FOUND = 404;
+export const CODE_SERVER_ERROR = 500;
+
+export const MSG_SIGNED_OUT = '登录已过期，请重新登录';
+export const MSG_NOT_FOUND = '未找到';
+
+export function ok<T>(data: T): Envelope<T>;
+export function ok(): Envelope<null>;
+export function ok<T>(data?: T): Envelope<T | null> {
+  return { code: CODE_OK, msg: '操作成功', data: data === undefined ? null : data };
+}
+
+export function fail(code: number, msg: string): Envelope<null> {
+  return { code, msg, data: null };
+}
+
+/**
+ * Thrown by handlers (and helpers such as validation and auth) to answer a refusal.
+ * The error handler turns it into an envelope; nothing after the throw runs, so a
+ * handler that validates before writing never writes on bad input.
+ */
+export class Refusal extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'Refusal';
+  }
+}
+
+export function refuse(msg: string, code: number = CODE_REFUSED): never {
+  throw new Refusal(code, msg);
+}
+
+export function signedOut(): never {
+  throw new Refusal(CODE_SIGNED_OUT, MSG_SIGNED_OUT);
+}
+
+export function notFound(msg: string = MSG_NOT_FOUND): never {
+  throw new Refusal(CODE_NOT_FOUND, msg);
+}
+
+/** Fastify's own request errors (bad JSON, wrong media type, ...) carry a 4xx status. */
+function clientErrorMessage(error: FastifyError): string {
+  if (error.statusCode === 413) return '请求数据过大';
+  if (error.statusCode === 415) return '不支持的请求数据类型';
+  return '请求数据格式不正确';
+}
+
+/**
+ * Every answer, including failures Fastify raises itself, is an envelope with a
+ * Chinese message; stack traces and internal messages stay on the server.
+ */
+export function installEnvelopeHandlers(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+    if (error instanceof Refusal) {
+      return reply.status(200).send(fail(error.code, error.message));
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.status(status).send(fail(CODE_REFUSED, clientErrorMessage(error)));
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.status(500).send(fail(CODE_SERVER_ERROR, '系统繁忙，请稍后再试'));
+  });
+}
+
+export function notFoundEnvelope(): Envelope<null> {
+  return fail(CODE_NOT_FOUND, '接口不存在');
+}

@@ -1,0 +1,67 @@
+import { z } from 'zod';
+import { openSession } from '../auth';
+import type { RouteModule } from '../context';
+import { ok, refuse } from '../envelope';
+import { createMember, findMemberByMobile } from '../members/store';
+import { hashPasswordSync, verifyPassword } from '../security/password';
+import { consumeSmsCode, sendSmsCode } from '../sms';
+import { MOBILE_PATTERN, mobileField, parseInput } from '../validate';
+
+const PasswordLogin = z.object({
+  mobile: z.string({ error: '请输入正确的手机号码' }).trim().min(1, { error: '请输入正确的手机号码' }),
+  password: z
+    .string({ error: '请输入密码' })
+    .min(1, { error: '请输入密码' })
+    .max(64, { error: '手机号或密码错误' }),
+  inviterMobile: z.string().optional(),
+});
+
+const SendCode = z.object({ mobile: mobileField });
+
+const SmsLogin = z.object({
+  mobile: mobileField,
+  code: z.string({ error: '请输入验证码' }).trim().min(1, { error: '请输入验证码' }),
+  inviterMobile: z.string().trim().optional(),
+});
+
+const WRONG_CREDENTIALS = '手机号或密码错误';
+const WRONG_CODE = '验证码错误或已过期';
+
+// Verifying against a throw-away hash keeps an unknown number as slow as a wrong password.
+let decoyHash: string | undefined;
+
+export const loginRoutes: RouteModule = (app, { db, now }) => {
+  app.post('/member/login/password', async (request) => {
+    const input = parseInput(PasswordLogin, request.body);
+    const member = findMemberByMobile(db, input.mobile);
+    decoyHash ??= hashPasswordSync('decoy');
+    const matches = await verifyPassword(input.password, member?.passwordHash ?? decoyHash);
+    if (!member || !member.passwordHash || !matches) refuse(WRONG_CREDENTIALS);
+    return ok(openSession(db, member.id, now()));
+  });
+
+  app.post('/member/login/send-code', async (request) => {
+    const { mobile } = parseInput(SendCode, request.body);
+    sendSmsCode(db, mobile, 'login', now());
+    return ok();
+  });
+
+  app.post('/member/login/sms', async (request) => {
+    const input = parseInput(SmsLogin, request.body);
+    const at = now();
+    const token = db.transaction(() => {
+      if (!/^\d{6}$/.test(input.code) || !consumeSmsCode(db, input.mobile, 'login', input.code, at)) return null;
+      const known = findMemberByMobile(db, input.mobile);
+      const memberId = known?.id ?? createMember(db, input.mobile, inviterIdFor(input.inviterMobile, input.mobile), at);
+      return openSession(db, memberId, at);
+    })();
+    if (token === null) refuse(WRONG_CODE);
+    return ok(token);
+  });
+
+  /** An inviter is recorded only when it names another existing member. */
+  function inviterIdFor(inviterMobile: string | undefined, mobile: string): number | null {
+    if (!inviterMobile || inviterMobile === mobile || !MOBILE_PATTERN.test(inviterMobile)) return null;
+    return findMemberByMobile(db, inviterMobile)?.id ?? null;
+  }
+};

@@ -1,0 +1,87 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../test-helpers';
+import { SandboxControl } from './control';
+import { Refusal } from '../envelope';
+
+let server: TestServer | undefined;
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+const controlCalls: Array<['GET' | 'POST', string]> = [
+  ['POST', '/__sandbox/reset'],
+  ['GET', '/__sandbox/sms?mobile=13800000001'],
+  ['POST', '/__sandbox/payments/P2025030100001/settle'],
+  ['POST', '/__sandbox/orders/1/advance'],
+  ['POST', '/__sandbox/cash-outs/1/settle'],
+];
+
+describe('without SANDBOX', () => {
+  it.each(controlCalls)('%s %s does not exist', async (method, url) => {
+    server = await startTestServer();
+    const response = await server.app.inject({ method, url, payload: { success: true } });
+    expect(response.json()).toEqual({ code: 404, msg: '接口不存在', data: null });
+  });
+
+  it('keeps SMS codes to itself', async () => {
+    server = await startTestServer();
+    const reply = await server.call('POST', '/member/login/send-code', { mobile: '13700000009' });
+    expect(reply).toEqual({ code: 0, msg: expect.any(String), data: null });
+  });
+});
+
+describe('with SANDBOX', () => {
+  it('reset brings the seed back and ends every session', async () => {
+    server = await startTestServer({ sandbox: true });
+    const token = await server.signIn();
+    await server.call('POST', '/member/account/modify', { attributeName: 'nickname', attributeValue: '改过' }, token);
+    await server.call('POST', '/member/login/send-code', { mobile: '13700000009' });
+
+    expect((await server.call('POST', '/__sandbox/reset')).code).toBe(0);
+
+    expect((await server.call('GET', '/member/account/info', undefined, token)).code).toBe(20001);
+    const fresh = await server.signIn();
+    const info = await server.call<{ nickname: string }>('GET', '/member/account/info', undefined, fresh);
+    expect(info.data.nickname).toBe('薇拉');
+    expect((await server.call('GET', '/__sandbox/sms?mobile=13700000009')).code).toBe(404);
+  });
+
+  it.each([
+    ['/__sandbox/payments/P1/settle', '未找到该支付流水'],
+    ['/__sandbox/orders/1/advance', '未找到该订单'],
+    ['/__sandbox/cash-outs/1/settle', '未找到该提现记录'],
+  ])('%s answers "not found" until its resource handles it', async (url, msg) => {
+    server = await startTestServer({ sandbox: true });
+    const reply = await server.call('POST', url, { success: true });
+    expect(reply).toEqual({ code: 404, msg, data: null });
+  });
+
+  it('refuses a malformed number when asked for a code', async () => {
+    server = await startTestServer({ sandbox: true });
+    expect(await server.call('GET', '/__sandbox/sms?mobile=123')).toMatchObject({ code: 1, msg: '请输入正确的手机号码' });
+  });
+});
+
+describe('SandboxControl', () => {
+  it('hands an action to the handler a resource registered', async () => {
+    const control = new SandboxControl();
+    control.handle('advanceOrder', (id, body) => ({ id, body }));
+    await expect(control.run('advanceOrder', '7', { step: 1 })).resolves.toEqual({ id: '7', body: { step: 1 } });
+    await expect(control.run('settleCashOut', '7', {})).rejects.toBeInstanceOf(Refusal);
+  });
+
+  it('allows one handler per action', () => {
+    const control = new SandboxControl();
+    control.handle('settlePayment', () => null);
+    expect(() => control.handle('settlePayment', () => null)).toThrow(/already/);
+  });
+
+  it('tells reset listeners', () => {
+    const control = new SandboxControl();
+    let resets = 0;
+    control.onReset(() => resets++);
+    control.notifyReset();
+    expect(resets).toBe(1);
+  });
+});

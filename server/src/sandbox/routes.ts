@@ -1,0 +1,45 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { ServerContext } from '../context';
+import type { Db } from '../db/connection';
+import { dropEverything, migrate } from '../db/migrate';
+import { migrations, seeds } from '../db/steps';
+import { notFound, ok } from '../envelope';
+import { lastDeliveredCode } from '../sms';
+import { mobileField, parseInput } from '../validate';
+import type { ControlAction } from './control';
+
+export const SANDBOX_PREFIX = '/__sandbox/';
+
+export function resetDatabase(db: Db, now: number): void {
+  dropEverything(db);
+  migrate(db, migrations, seeds, { now });
+}
+
+const SmsQuery = z.object({ mobile: mobileField });
+const KeyParams = z.object({ key: z.string().min(1) });
+
+/** Registered only when SANDBOX=1: these routes bypass every member check. */
+export function registerSandboxRoutes(app: FastifyInstance, context: ServerContext): void {
+  const { db, now, control } = context;
+
+  app.post(`${SANDBOX_PREFIX}reset`, async () => {
+    resetDatabase(db, now());
+    control.notifyReset();
+    return ok();
+  });
+
+  app.get(`${SANDBOX_PREFIX}sms`, async (request) => {
+    const { mobile } = parseInput(SmsQuery, request.query);
+    return ok(lastDeliveredCode(db, mobile) ?? notFound('该号码没有收到验证码'));
+  });
+
+  const action = (path: string, name: ControlAction) =>
+    app.post(`${SANDBOX_PREFIX}${path}`, async (request) => {
+      const { key } = parseInput(KeyParams, request.params);
+      return ok(await control.run(name, key, request.body));
+    });
+  action('payments/:key/settle', 'settlePayment');
+  action('orders/:key/advance', 'advanceOrder');
+  action('cash-outs/:key/settle', 'settleCashOut');
+}

@@ -1,0 +1,63 @@
+import type { Envelope } from '@velmora/contract';
+import type { FastifyInstance } from 'fastify';
+import { buildServer, type ServerOptions } from './app';
+import { openDatabase, type Db } from './db/connection';
+
+export const SEED_MEMBER = { mobile: '13800000001', password: 'velmora123' };
+
+export interface TestServer {
+  app: FastifyInstance;
+  db: Db;
+  clock: { now: number; advance(ms: number): void };
+  call<T = unknown>(method: 'GET' | 'POST' | 'PUT', url: string, body?: unknown, token?: string): Promise<Envelope<T>>;
+  signIn(mobile?: string, password?: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+/** A server on a fresh in-memory database with a clock the test moves by hand. */
+export async function startTestServer(options: Omit<ServerOptions, 'database' | 'now'> = {}): Promise<TestServer> {
+  const db = openDatabase(':memory:');
+  const clock = {
+    now: Date.parse('2025-03-01T09:00:00+08:00'),
+    advance(ms: number) {
+      clock.now += ms;
+    },
+  };
+  const app = buildServer({ ...options, database: db, now: () => clock.now });
+  await app.ready();
+
+  const call: TestServer['call'] = async (method, url, body, token) => {
+    const headers: Record<string, string> = { 'x-client': '1', 'x-version': '1.1.1', 'x-token': token ?? '' };
+    const response = await app.inject({
+      method,
+      url,
+      headers,
+      ...(body === undefined ? {} : { payload: body as object }),
+    });
+    return response.json();
+  };
+
+  return {
+    app,
+    db,
+    clock,
+    call,
+    async signIn(mobile = SEED_MEMBER.mobile, password = SEED_MEMBER.password) {
+      const reply = await call<string>('POST', '/member/login/password', { mobile, password });
+      if (reply.code !== 0) throw new Error(`sign-in failed: ${reply.msg}`);
+      return reply.data;
+    },
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}
+
+/** Every row of every table, to show that a refused call wrote nothing. */
+export function snapshot(db: Db): Record<string, unknown[]> {
+  const tables = db
+    .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+    .all();
+  return Object.fromEntries(tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()]));
+}
