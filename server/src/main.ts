@@ -20,7 +20,9 @@ try {
   process.exit(1);
 }
 
-console.log(`Velmora sandbox server: http://${host.includes(':') ? `[${host}]` : host}:${port}/`);
+const address = app.server.address();
+const listeningPort = typeof address === 'object' && address ? address.port : port;
+console.log(`Velmora sandbox server: http://${host.includes(':') ? `[${host}]` : host}:${listeningPort}/`);
 
 const report = app.contractReport();
 for (const route of report.unlisted) {

@@ -27,7 +27,7 @@ export function orderCategories(rows: readonly CategoryRow[]): CategoryRecord[] 
           (position.get(a.parentId ?? -1) ?? 0) - (position.get(b.parentId ?? -1) ?? 0) || a.sort - b.sort || a.id - b.id,
       );
     level.forEach((row, index) => position.set(row.id, index));
-    ordered.push(...level.map(({ sort: _sort, ...record }) => record));
+    ordered.push(...level.map(({ id, name, grade, parentId, icon }) => ({ id, name, grade, parentId, icon })));
   }
   return ordered;
 }
