@@ -69,7 +69,7 @@ export default defineConfig({
       PORT: String(port),
       VELMORA_DB: ':memory:',
       SANDBOX: '1',
-      APP_DIST: join(here, '..', 'app', 'dist'),
+      APP_DIST: process.env.APP_DIST || join(here, '..', 'app', 'dist'),
     },
   },
 });

@@ -45,3 +45,30 @@ writeFileSync(`${out}/default-img.png`, png(240, 240, (x, y) => {
   return [238, 240, 245];
 }));
 console.log('written to', out);
+
+// Empty state: an open box on a soft disc.
+writeFileSync(`${out}/no-data.png`, png(320, 320, (x, y) => {
+  const disc = (x - 160) ** 2 + (y - 170) ** 2 < 130 ** 2;
+  const box = x > 95 && x < 225 && y > 150 && y < 245;
+  const lidLeft = y > 120 && y < 150 && x > 80 && x < 160 && y - 120 > (x - 80) * -0.0 && Math.abs((y - 150) + (x - 95) * 0.35) < 14;
+  const lidRight = y > 120 && y < 150 && x > 160 && x < 240 && Math.abs((y - 150) - (x - 225) * 0.35) < 14;
+  const slot = x > 140 && x < 180 && y > 175 && y < 183;
+  if (slot) return [238, 240, 246, 255];
+  if (box) return [196, 203, 224, 255];
+  if (lidLeft || lidRight) return [214, 219, 235, 255];
+  if (disc) return [243, 245, 250, 255];
+  return [255, 255, 255, 0];
+}));
+
+// No network: three arcs and a dot, crossed out.
+writeFileSync(`${out}/no-network.png`, png(320, 320, (x, y) => {
+  const d = Math.hypot(x - 160, y - 230);
+  const angle = Math.atan2(230 - y, x - 160);
+  const inArc = angle > Math.PI / 4 && angle < (3 * Math.PI) / 4;
+  const ring = inArc && [60, 110, 160].some((r) => Math.abs(d - r) < 11);
+  const dot = d < 18;
+  const slash = Math.abs((y - 60) - (x - 60) * 1.0) < 9 && x > 70 && x < 250;
+  if (slash) return [217, 48, 44, 255];
+  if (ring || dot) return [196, 203, 224, 255];
+  return [255, 255, 255, 0];
+}));
