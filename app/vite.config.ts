@@ -5,12 +5,14 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { rpxPlugin } from './build/rpx.ts';
+import { firstLoadBudget } from './build/firstLoad.ts';
 
 export default defineConfig({
   plugins: [
     vue(),
     // Vant components used in templates are imported, with their styles, where they are used.
     Components({ resolvers: [VantResolver()], dts: false }),
+    firstLoadBudget({ route: '/pages/index/index', screenModule: /\/src\/pages\/index\/index\.vue$/, budgetKb: 150 }),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -17,7 +17,7 @@ export function freshMobile(): string {
 }
 
 async function envelopeOf(response: Awaited<ReturnType<APIRequestContext['post']>>) {
-  const body = await response.json();
+  const body = (await response.json()) as { code: number; data: string };
   expect(body, JSON.stringify(body)).toMatchObject({ code: 0 });
   return body.data;
 }
