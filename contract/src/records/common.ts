@@ -2,10 +2,10 @@
 export type Id = number;
 
 /**
- * A time as the server writes it: ISO 8601 date-time text ("2025-03-01T14:05:00.000+08:00").
- * The display filters and the time split read it as the platform's date parser does.
+ * A time as the server writes it: milliseconds since the epoch. The display filters and the
+ * time split also read "yyyy-MM-dd HH:mm:ss" text, which other backends send.
  */
-export type ServerTime = string;
+export type ServerTime = number;
 
 /** A money amount in yuan, or points for a product paid in points. */
 export type Amount = number;
