@@ -59,16 +59,3 @@ writeFileSync(`${out}/no-data.png`, png(320, 320, (x, y) => {
   if (disc) return [243, 245, 250, 255];
   return [255, 255, 255, 0];
 }));
-
-// No network: three arcs and a dot, crossed out.
-writeFileSync(`${out}/no-network.png`, png(320, 320, (x, y) => {
-  const d = Math.hypot(x - 160, y - 230);
-  const angle = Math.atan2(230 - y, x - 160);
-  const inArc = angle > Math.PI / 4 && angle < (3 * Math.PI) / 4;
-  const ring = inArc && [60, 110, 160].some((r) => Math.abs(d - r) < 11);
-  const dot = d < 18;
-  const slash = Math.abs((y - 60) - (x - 60) * 1.0) < 9 && x > 70 && x < 250;
-  if (slash) return [217, 48, 44, 255];
-  if (ring || dot) return [196, 203, 224, 255];
-  return [255, 255, 255, 0];
-}));

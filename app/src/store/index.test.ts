@@ -64,6 +64,15 @@ describe('store', () => {
     expect(store.im).toEqual(im);
   });
 
+  it('shares a member load already on its way', async () => {
+    const store = useStore();
+    answer({ '/member/account/info': envelope(0, { nickname: 'A' }) });
+    await Promise.all([store.getMemberInfo(), store.getMemberInfo()]);
+    expect(fake.requests.filter((request) => request.url.endsWith('/member/account/info'))).toHaveLength(1);
+    await store.getMemberInfo();
+    expect(fake.requests.filter((request) => request.url.endsWith('/member/account/info'))).toHaveLength(2);
+  });
+
   it('never settles a refused member, configuration or category call and keeps the state', async () => {
     const store = useStore();
     store.SET_USERINFO({ nickname: 'kept' });

@@ -18,6 +18,8 @@ export interface StoreState {
   inviter: string | null;
 }
 
+let memberInfoLoad: Promise<Envelope<MemberRecord>> | null = null;
+
 /** A promise that never settles: a refused call stops its caller's follow-up step. */
 function never<T>(): Promise<T> {
   return new Promise<T>(() => {});
@@ -111,14 +113,17 @@ export const useStore = defineStore('velmora', {
     setInviter(mobile: string | null) {
       this.SET_INVITER(mobile);
     },
-    async getMemberInfo(): Promise<Envelope<MemberRecord>> {
-      const reply = await accountApi.getMemberInfo();
-      if (reply?.code !== 0) return never();
-      this.SET_USERINFO(reply.data);
-      const im = readImAccount(reply.data);
-      if (im) this.SET_IM(im);
-      await platform.storage.set('memberInfo', reply.data).catch((error: unknown) => console.error(error));
-      return reply;
+    getMemberInfo(): Promise<Envelope<MemberRecord>> {
+      // Callers that ask while a load is on its way share it: one request, one answer.
+      memberInfoLoad ??= accountApi.getMemberInfo().finally(() => (memberInfoLoad = null));
+      return memberInfoLoad.then(async (reply) => {
+        if (reply?.code !== 0) return never<Envelope<MemberRecord>>();
+        this.SET_USERINFO(reply.data);
+        const im = readImAccount(reply.data);
+        if (im) this.SET_IM(im);
+        await platform.storage.set('memberInfo', reply.data).catch((error: unknown) => console.error(error));
+        return reply;
+      });
     },
     async getRunConfigInfo(): Promise<Envelope<RunConfig>> {
       const reply = await otherApi.getRunConfigInfo();
