@@ -23,6 +23,7 @@ describe('compareWithContract', () => {
     ['an unlisted route', { method: 'GET', url: '/member/secret' }, ['GET /member/secret']],
     ['sandbox control', { method: 'POST', url: '/__sandbox/reset' }, []],
     ['static files', { method: 'GET', url: '/*' }, []],
+    ['served files', { method: 'GET', url: '/files/seed/:file' }, []],
     ['automatic HEAD routes', { method: 'HEAD', url: '/member/secret' }, []],
   ])('judges %s', (_case, route, unlisted) => {
     const report = compareWithContract([route], table);

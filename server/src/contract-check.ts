@@ -1,3 +1,4 @@
+import { FILES_PREFIX } from './file-url';
 import { endpointPattern, endpoints as contractEndpoints, type Endpoint } from '@velmora/contract';
 
 export interface ServedRoute {
@@ -14,10 +15,16 @@ export interface ContractReport {
 
 /**
  * Only API routes are compared: sandbox control is not part of the contract, and
- * wildcard routes (static files) are not endpoints.
+ * served files (wildcard static routes, /files/...) are not endpoints.
  */
 export function isContractRoute(route: ServedRoute): boolean {
-  return !route.url.startsWith('/__sandbox/') && !route.url.includes('*') && route.method !== 'HEAD' && route.method !== 'OPTIONS';
+  return (
+    !route.url.startsWith('/__sandbox/') &&
+    !route.url.startsWith(FILES_PREFIX) &&
+    !route.url.includes('*') &&
+    route.method !== 'HEAD' &&
+    route.method !== 'OPTIONS'
+  );
 }
 
 /** Turns a Fastify route url ("/a/:id") into a concrete path that a table pattern can match. */

@@ -1,5 +1,8 @@
 import type { Platform } from './index';
 import type { HttpReply, HttpRequest, PlatformName, ToastOptions } from './types';
+import { createFakePayment, type FakePayment } from './payment/fake';
+import { createFakeWechat, type FakeWechat } from './wechat/fake';
+import { createFakeImage, type FakeImage } from './image/fake';
 
 /** In-memory adapters for unit tests: they record what the code asked of the phone. */
 export interface FakePlatform extends Platform {
@@ -17,6 +20,9 @@ export interface FakePlatform extends Platform {
   setConnected(value: boolean): void;
   clipboard: string;
   calls: string[];
+  payment: FakePayment;
+  wechat: FakeWechat;
+  image: FakeImage;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -98,6 +104,9 @@ export function createFakePlatform(): FakePlatform {
     qrcode: {
       toDataUrl: async (text) => `data:fake,${text}`,
     },
+    payment: createFakePayment(),
+    wechat: createFakeWechat(),
+    image: createFakeImage(),
   };
   return fake;
 }

@@ -5,6 +5,10 @@ import { webHttp } from './web/http';
 import { webSystem } from './web/system';
 import { webMedia } from './web/media';
 import { webQrcode } from './web/qrcode';
+import { paymentAdapter, type PaymentPort } from './payment';
+import { wechatAdapter, type WechatPort } from './wechat';
+import { webImage } from './image/web';
+import type { ImagePort } from './image/types';
 
 export * from './types';
 
@@ -15,6 +19,9 @@ export interface Platform {
   system: SystemPort;
   media: MediaPort;
   qrcode: QrcodePort;
+  payment: PaymentPort;
+  wechat: WechatPort;
+  image: ImagePort;
 }
 
 /**
@@ -28,6 +35,9 @@ export const platform: Platform = {
   system: webSystem,
   media: webMedia,
   qrcode: webQrcode,
+  payment: paymentAdapter,
+  wechat: wechatAdapter,
+  image: webImage,
 };
 
 export function installPlatform(adapters: Partial<Platform>): void {

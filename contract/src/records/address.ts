@@ -1,4 +1,4 @@
-import type { Id } from './common';
+import type { Id, LabelEntry } from './common';
 
 /** A receiver as the server sends and takes it. */
 export interface ReceiverRecord {
@@ -20,6 +20,20 @@ export interface ReceiverRecord {
   /** composed by the server; ignored when sent */
   detailedAddress?: string;
 }
+
+/** Receiver mobile numbers: 11 digits, 1 then 3, 4, 5, 7 or 8; client and server check the same rule. */
+export const RECEIVER_PHONE_PATTERN = /^1[34578]\d{9}$/;
+
+/** Longest `consignee` and `address`, counted in characters as typed. */
+export const RECEIVER_CONSIGNEE_MAX = 10;
+export const RECEIVER_ADDRESS_MAX = 30;
+
+/** The receiver label list; `tag` holds a `label`. */
+export const RECEIVER_LABELS: readonly LabelEntry[] = [
+  { value: 'home', label: '家' },
+  { value: 'company', label: '公司' },
+  { value: 'school', label: '学校' },
+];
 
 /** `addReceiver` takes a receiver without `id`. */
 export type ReceiverForm = Omit<ReceiverRecord, 'id'>;

@@ -22,6 +22,9 @@ export interface ProductListItem {
   pointProduct: boolean;
   coverImg: ImageRef | null;
   sales?: number;
+  /** the selling merchant, shown on the product row */
+  merchantId?: Id;
+  merchantName?: string;
 }
 
 /**
@@ -275,4 +278,6 @@ export interface UpdateCartSkuParams {
   /** cart item id */
   id: Id;
   skuId: Id;
+  /** the quantity chosen with the new SKU; the line keeps its own when absent */
+  quantity?: number;
 }

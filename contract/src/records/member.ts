@@ -135,7 +135,9 @@ export interface BindingAppletLoginParams {
 
 /**
  * `data` of `getToken`: what an upload of the file key needs. The file is posted as form
- * field "file" to `uploadUrl` with header `x-upload-token` = `token`; it is then served at `url`.
+ * field "file" to `uploadUrl` with header `x-upload-token` = `token` (once; the credential
+ * lasts 10 minutes); it is then served at `url`. Both are paths below the API base URL;
+ * the upload answers the envelope with `data` `{ url }`.
  */
 export interface UploadCredential {
   uploadUrl: string;

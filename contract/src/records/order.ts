@@ -1,4 +1,4 @@
-import type { Amount, Id, ImageRef, PageParams, ProductType, ServerTime } from './common';
+import type { Amount, Id, ImageRef, LabelEntry, PageParams, ProductType, ServerTime } from './common';
 
 export type OrderStatus =
   | 'pendingPayment'
@@ -117,6 +117,23 @@ export interface OrderInvoice {
   title?: string | null;
 }
 
+/**
+ * The invoice type table: an order's invoice is shown by the `label` of the entry whose `value`
+ * equals its `type`; the invoice selector offers the same entries.
+ */
+export const INVOICE_TYPE_TABLE: { readonly type: readonly LabelEntry<InvoiceType>[] } = {
+  type: [
+    { value: 'personal', label: '个人普通发票' },
+    { value: 'company', label: '企业普通发票' },
+    { value: 'vat', label: '增值税专用发票' },
+  ],
+};
+export type InvoiceType = 'personal' | 'company' | 'vat';
+
+export function invoiceTypeLabel(type: string | null | undefined): string {
+  return INVOICE_TYPE_TABLE.type.find((entry) => entry.value === type)?.label ?? '';
+}
+
 /** An invoice request; sent only when it has a `typeName`. */
 export interface InvoiceRequest {
   title: string | null;
@@ -163,6 +180,16 @@ export interface OrderRecord {
   completeDate: ServerTime | null;
   paymentPluginName: string | null;
   electronicCouponCodeList: VoucherCode[];
+  /** goods paid in points: `amount`, `price` and the like are points */
+  pointProduct?: boolean;
+  /** points applied at ordering */
+  pointPaid?: number;
+  /** region of a service order */
+  serviceProvince?: string | null;
+  serviceCity?: string | null;
+  serviceCountry?: string | null;
+  /** reason given with the after-sales application */
+  returnMemo?: string | null;
 }
 
 /** `paymentMethod` of pricing and ordering calls that apply points. */

@@ -5,16 +5,30 @@ import { runConfigMigrations } from './schema/run-config';
 import { seedMemberAccounts } from './seed/members';
 import { seedCategories } from './seed/categories';
 import { seedRunConfig } from './seed/run-config';
+import { accountMigrations } from './schema/accounts';
+import { seedWechat } from './seed/wechat';
+import { catalogueGoodsMigrations } from './schema/catalogue-goods';
+import { seedCatalogue } from './seed/catalogue';
+import { districtMigrations } from './schema/districts';
+import { receiverMigrations } from './schema/receivers';
+import { seedDistricts, seedReceivers } from './seed/receivers';
+import { orderMigrations } from './schema/orders';
+import { seedOrders } from './seed/orders';
 
 /**
  * Every schema step, in the order they are applied. A new resource appends its own list
  * here (ids unique, never edited once released); steps never rewrite an earlier one.
  */
-export const migrations: readonly Migration[] = [...memberMigrations, ...catalogueMigrations, ...runConfigMigrations];
+export const migrations: readonly Migration[] = [...memberMigrations, ...catalogueMigrations, ...runConfigMigrations, ...accountMigrations, ...catalogueGoodsMigrations, ...districtMigrations, ...receiverMigrations, ...orderMigrations];
 
 /** Demo data, in order; a seed may rely on the rows of the seeds before it. */
 export const seeds: readonly SeedStep[] = [
   { id: 'seed-members', run: seedMemberAccounts },
   { id: 'seed-categories', run: seedCategories },
   { id: 'seed-run-config', run: seedRunConfig },
+  { id: 'seed-wechat', run: seedWechat },
+  { id: 'seed-catalogue', run: seedCatalogue },
+  { id: 'seed-districts', run: seedDistricts },
+  { id: 'seed-receivers', run: seedReceivers },
+  { id: 'seed-orders', run: seedOrders },
 ];

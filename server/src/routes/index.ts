@@ -3,6 +3,27 @@ import { accountRoutes } from './account';
 import { categoryRoutes } from './category';
 import { loginRoutes } from './login';
 import { runConfigRoutes } from './run-config';
+import { wechatLoginRoutes } from './wechat-login';
+import { fileRoutes } from './file';
+import { productRoutes } from './product';
+import { productFavoriteRoutes } from './product-favorite';
+import { merchantRoutes } from './merchant';
+import { merchantFavoriteRoutes } from './merchant-favorite';
+import { demoRoutes } from './demo';
+import { commentRoutes } from './comment';
+import { adRoutes } from './ad';
+import { cartRoutes } from './cart';
+import { seedPictureRoutes } from '../files/seed-pictures';
+import { districtRoutes } from './district';
+import { receiverRoutes } from './receiver';
+import { orderRoutes } from './order';
+import { orderRecordRoutes } from './order-records';
+import { paymentRoutes } from './payment';
+import { afterSalesRoutes } from './after-sales';
+import { cartLineRoutes } from './cart-lines';
+import { electronicBankRoutes } from './electronic-bank';
 
 /** Every resource's routes; a new resource adds its module here. */
-export const routeModules: readonly RouteModule[] = [loginRoutes, accountRoutes, runConfigRoutes, categoryRoutes];
+export const routeModules: readonly RouteModule[] = [loginRoutes, accountRoutes, runConfigRoutes, categoryRoutes, wechatLoginRoutes, fileRoutes,
+  productRoutes, productFavoriteRoutes, merchantRoutes, merchantFavoriteRoutes, demoRoutes, commentRoutes, adRoutes, cartRoutes, seedPictureRoutes,
+  districtRoutes, receiverRoutes, orderRoutes, orderRecordRoutes, paymentRoutes, afterSalesRoutes, cartLineRoutes, electronicBankRoutes];

@@ -5,6 +5,7 @@ import { ok, refuse } from '../envelope';
 import { createMember, findMemberByMobile } from '../members/store';
 import { hashPasswordSync, verifyPassword } from '../security/password';
 import { consumeSmsCode, sendSmsCode } from '../sms';
+import { clearPasswordFailures, PASSWORD_LOCKED, passwordLocked, recordPasswordFailure } from '../security/login-limit';
 import { MOBILE_PATTERN, mobileField, parseInput } from '../validate';
 
 const PasswordLogin = z.object({
@@ -33,11 +34,18 @@ let decoyHash: string | undefined;
 export const loginRoutes: RouteModule = (app, { db, now }) => {
   app.post('/member/login/password', async (request) => {
     const input = parseInput(PasswordLogin, request.body);
+    const at = now();
+    if (passwordLocked(db, input.mobile, at)) refuse(PASSWORD_LOCKED);
     const member = findMemberByMobile(db, input.mobile);
     decoyHash ??= hashPasswordSync('decoy');
     const matches = await verifyPassword(input.password, member?.passwordHash ?? decoyHash);
-    if (!member || !member.passwordHash || !matches) refuse(WRONG_CREDENTIALS);
-    return ok(openSession(db, member.id, now()));
+    if (!member || !member.passwordHash || !matches) {
+      // counted for any well-formed number, so probing unknown numbers is limited too
+      if (MOBILE_PATTERN.test(input.mobile)) recordPasswordFailure(db, input.mobile, at);
+      refuse(WRONG_CREDENTIALS);
+    }
+    clearPasswordFailures(db, input.mobile);
+    return ok(openSession(db, member.id, at));
   });
 
   app.post('/member/login/send-code', async (request) => {

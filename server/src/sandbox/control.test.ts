@@ -49,7 +49,7 @@ describe('with SANDBOX', () => {
 
   it.each([
     ['/__sandbox/payments/P1/settle', '未找到该支付流水'],
-    ['/__sandbox/orders/1/advance', '未找到该订单'],
+    ['/__sandbox/orders/9999/advance', '未找到该订单'],
     ['/__sandbox/cash-outs/1/settle', '未找到该提现记录'],
   ])('%s answers "not found" until its resource handles it', async (url, msg) => {
     server = await startTestServer({ sandbox: true });

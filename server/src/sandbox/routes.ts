@@ -8,6 +8,7 @@ import { notFound, ok } from '../envelope';
 import { lastDeliveredCode } from '../sms';
 import { mobileField, parseInput } from '../validate';
 import type { ControlAction } from './control';
+import { registerWechatSandboxRoutes } from '../routes/wechat-login';
 
 export const SANDBOX_PREFIX = '/__sandbox/';
 
@@ -42,4 +43,5 @@ export function registerSandboxRoutes(app: FastifyInstance, context: ServerConte
   action('payments/:key/settle', 'settlePayment');
   action('orders/:key/advance', 'advanceOrder');
   action('cash-outs/:key/settle', 'settleCashOut');
+  registerWechatSandboxRoutes(app, context);
 }

@@ -1,0 +1,57 @@
+import type { Envelope, Id } from '@velmora/contract';
+import { cancelOrder, deleteOrder, receive } from '@/api/orderRecords';
+import { closeReturn } from '@/api/afterSales';
+import { platform } from '@/platform';
+import { msg } from '@/utils/screen';
+
+/** The actions that a confirmation dialog stands before. */
+export type ConfirmedAction = 'cancel' | 'delete' | 'closeReturn' | 'receive';
+
+const CALLS: Readonly<Record<ConfirmedAction, (id: Id) => Promise<Envelope<unknown>>>> = {
+  cancel: cancelOrder,
+  delete: deleteOrder,
+  closeReturn,
+  receive,
+};
+
+export const DONE_TEXTS: Readonly<Record<ConfirmedAction, string>> = {
+  cancel: '取消成功',
+  delete: '删除成功',
+  closeReturn: '取消成功',
+  receive: '收货成功',
+};
+
+/**
+ * Sends a confirmed action and toasts its success. While one is on its way every further
+ * request is refused, so repeated taps send one call. Resolves true on `code` 0.
+ */
+export function createActionRunner() {
+  let busy = false;
+  return async function run(action: ConfirmedAction, id: Id): Promise<boolean> {
+    if (busy) return false;
+    busy = true;
+    try {
+      const reply = await CALLS[action](id);
+      if (reply?.code !== 0) return false;
+      msg(DONE_TEXTS[action]);
+      return true;
+    } catch {
+      // no reply: the request client has shown its own toast
+      return false;
+    } finally {
+      busy = false;
+    }
+  };
+}
+
+/** Copies a text; "复制成功" only when asked for and the copy worked. */
+export async function copyText(text: string, announce = true): Promise<boolean> {
+  try {
+    await platform.media.setClipboard(text);
+  } catch (error) {
+    console.warn('copy failed', error);
+    return false;
+  }
+  if (announce) msg('复制成功');
+  return true;
+}

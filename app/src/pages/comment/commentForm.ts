@@ -1,0 +1,71 @@
+import type { CommentForm, CommentFormEntry, PictureRecord } from '@velmora/contract';
+
+export const PICTURE_LIMIT = 9;
+
+/** The `order` query: the comment form the order screen prepared; an unreadable one has no lines. */
+export function readCommentForm(text: string | undefined): CommentForm {
+  try {
+    const value = JSON.parse(text ?? '') as Partial<CommentForm> | null;
+    if (!value || typeof value !== 'object' || !Array.isArray(value.items)) return { orderId: value?.orderId ?? 0, items: [] };
+    return {
+      orderId: value.orderId as CommentForm['orderId'],
+      items: value.items.map((entry) => ({
+        ...entry,
+        score: Number(entry.score) || 0,
+        content: entry.content ?? '',
+        anonymous: !!entry.anonymous,
+        images: Array.isArray(entry.images) ? entry.images : [],
+        coverImg: entry.coverImg ?? null,
+      })),
+    };
+  } catch {
+    return { orderId: 0, items: [] };
+  }
+}
+
+/** n stars are stored as 20 × n. */
+export const starsToScore = (stars: number) => Math.round(Math.min(5, Math.max(0, stars))) * 20;
+export const scoreToStars = (score: number) => Math.round((Number(score) || 0) / 20);
+
+export interface PictureTools {
+  uploadImgs(count: number): Promise<string[]>;
+  handleUrlToObj(url: string): Promise<PictureRecord>;
+  hideLoading(): void;
+}
+
+/**
+ * Picks and uploads at most the pictures the entry still has room for and appends their records
+ * in the order they were ready. When one cannot be read, none of this pick is added.
+ */
+export async function addPictures(entry: CommentFormEntry, tools: PictureTools): Promise<void> {
+  const room = PICTURE_LIMIT - entry.images.length;
+  if (room <= 0) return;
+  try {
+    const urls = await tools.uploadImgs(room);
+    const ready: PictureRecord[] = [];
+    await Promise.all(urls.slice(0, room).map((url) => tools.handleUrlToObj(url).then((record) => ready.push(record))));
+    entry.images.push(...ready);
+  } catch {
+    // nothing picked, nothing uploaded, or a picture unreadable: the member can pick again
+  } finally {
+    tools.hideLoading();
+  }
+}
+
+/** One submission at a time; a refused or failed one can be sent again. */
+export function createSubmitter(send: () => Promise<{ code: number }>, onSuccess: () => void) {
+  const state = { inFlight: false };
+  async function submit(): Promise<void> {
+    if (state.inFlight) return;
+    state.inFlight = true;
+    let ok = false;
+    try {
+      ok = (await send()).code === 0;
+    } catch {
+      ok = false;
+    }
+    if (ok) onSuccess();
+    else state.inFlight = false;
+  }
+  return { state, submit, release: () => (state.inFlight = false) };
+}

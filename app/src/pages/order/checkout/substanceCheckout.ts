@@ -1,0 +1,312 @@
+import type {
+  Amount,
+  DianYinStatus,
+  GroupPriceCalculation,
+  Id,
+  ImageRef,
+  InvoiceRequest,
+  MerchantGroup,
+  OrderRecord,
+  PaymentPluginId,
+  RankIdentity,
+  ReceiverRecord,
+  SkuPriceCalculation,
+  SpecMap,
+} from '@velmora/contract';
+import { checkBankinfo, contract } from '@/api/electronicBank';
+import { checkout, createOrder, createPaymentCalculate, orderCheckoutPaymentCalculate } from '@/api/order';
+import { platform } from '@/platform';
+import { redirectTo } from '@/platform/navigation';
+import { BRIDGE_INTERVAL_SUBSTANCE, paymentResultUrl, startPayment, type PaymentOutcome } from '@/utils/payment';
+import { load, msg } from '@/utils/screen';
+import { addAmounts, hasTypeName, parseJson, pointsToApply } from './pricing';
+
+/** A line of the entry list: the product id in `id` on direct purchase, the cart item id on cart purchase. */
+export interface CheckoutLine {
+  id: Id;
+  productId?: Id;
+  skuId: Id;
+  quantity: number;
+  stock?: number;
+  spec: SpecMap;
+  price: Amount;
+  coverImg: ImageRef | null;
+  name: string;
+  rankIdentity?: RankIdentity | null;
+}
+
+/** One merchant's part of the entry list. */
+export interface CheckoutEntryGroup {
+  merchantId: Id;
+  merchantName: string;
+  pointProduct: boolean;
+  items: CheckoutLine[];
+  invoiceVO?: InvoiceRequest | null;
+  memo?: string | null;
+  totalQuantity?: number;
+}
+
+export type CartCalculation = GroupPriceCalculation & { amount: string };
+
+export interface SubstanceState {
+  info: CheckoutEntryGroup[];
+  created: string;
+  recevier: ReceiverRecord | null;
+  calcResult: SkuPriceCalculation | CartCalculation | null;
+  total: number;
+  memo: string;
+  hashSelfHelp: boolean;
+  paymentAmount: number;
+  orderId: Id | Id[] | null;
+  amountPayable: Amount | null;
+  dianYinStatus: DianYinStatus | null;
+  count: number;
+  /** the created order of a direct purchase, handed to the success page */
+  createdOrder: OrderRecord | null;
+  /** an ordering call is under way: a second tap on "提交订单" does nothing */
+  submitting: boolean;
+}
+
+export const NO_RECEIVER = '请选择收货地址';
+export const NO_COLLECTION_INFO = '您还未填写电银信息';
+export const UNDER_REVIEW = '正在审核中';
+export const COLLECTION_PAGE = '/pages/collection/information';
+const TOAST_MS = 1500;
+
+export function createSubstanceState(): SubstanceState {
+  return {
+    info: [],
+    created: '',
+    recevier: null,
+    calcResult: null,
+    total: 0,
+    memo: '',
+    hashSelfHelp: false,
+    paymentAmount: 0,
+    orderId: null,
+    amountPayable: null,
+    dianYinStatus: null,
+    count: 0,
+    createdOrder: null,
+    submitting: false,
+  };
+}
+
+export function parseEntryList(text: string | undefined): CheckoutEntryGroup[] {
+  const value = parseJson(text);
+  return Array.isArray(value) ? (value as CheckoutEntryGroup[]) : [];
+}
+
+export const isDirect = (state: SubstanceState) => state.created === '1';
+
+export function isCartCalculation(calc: SubstanceState['calcResult']): calc is CartCalculation {
+  return !!calc && Array.isArray((calc as GroupPriceCalculation).result);
+}
+
+/** Merchant groups of the wire, with each group's and the page's piece counts set on the way. */
+export function buildMerchantGroups(state: SubstanceState): MerchantGroup[] {
+  let total = 0;
+  const groups = state.info.map((group) => {
+    const quantity = group.items.reduce((sum, line) => sum + Number(line.quantity || 0), 0);
+    group.totalQuantity = quantity;
+    total += quantity;
+    return {
+      merchantId: group.merchantId,
+      cartItemIds: group.items.map((line) => line.id),
+      invoiceVO: hasTypeName(group.invoiceVO) ? group.invoiceVO : null,
+      memo: group.memo ?? null,
+    };
+  });
+  state.total = total;
+  return groups;
+}
+
+async function priceCart(state: SubstanceState): Promise<void> {
+  const items = buildMerchantGroups(state);
+  const reply = await createCall(() =>
+    orderCheckoutPaymentCalculate({ items, paymentAmount: 0, receiverId: state.recevier?.id ?? null }),
+  );
+  if (reply?.code !== 0 || !reply.data) return;
+  const result = reply.data.result ?? [];
+  state.calcResult = { ...reply.data, result, amount: addAmounts(result.map((entry) => entry.amount)) };
+  load.hide();
+}
+
+async function priceDirect(state: SubstanceState, points?: number): Promise<void> {
+  const line = state.info[0]?.items[0];
+  if (!line) return;
+  if (points === undefined) load.show();
+  state.total = Number(line.quantity);
+  const reply = await createCall(() =>
+    createPaymentCalculate({
+      skuId: line.skuId,
+      quantity: line.quantity,
+      receiverId: state.recevier?.id ?? null,
+      paymentAmount: points ?? 0,
+      hashSelfHelp: state.hashSelfHelp,
+    }),
+  );
+  if (reply?.code !== 0 || !reply.data) return;
+  state.calcResult = reply.data;
+  if (points === undefined) {
+    state.paymentAmount = 0;
+    const { point, amount } = reply.data;
+    if (state.info[0].pointProduct && Number(point) > 0) {
+      state.paymentAmount = pointsToApply(point, amount);
+      await priceDirect(state, state.paymentAmount);
+    }
+  }
+  load.hide();
+}
+
+/** A transport failure has been toasted by the request client; the page keeps its last price. */
+async function createCall<T>(call: () => Promise<T>): Promise<T | null> {
+  try {
+    return await call();
+  } catch {
+    return null;
+  }
+}
+
+export function price(state: SubstanceState): Promise<void> {
+  if (!state.info.length) return Promise.resolve();
+  return isDirect(state) ? priceDirect(state) : priceCart(state);
+}
+
+export interface SubmitEffects {
+  openPicker(): void;
+}
+
+/** "提交订单". Once an order exists, the picker opens again for it instead of a second order. */
+export async function submit(state: SubstanceState, effects: SubmitEffects): Promise<void> {
+  if (state.submitting) return;
+  if (!state.recevier?.id) {
+    msg(NO_RECEIVER);
+    return;
+  }
+  if (state.orderId !== null && Number(state.amountPayable) > 0) {
+    effects.openPicker();
+    return;
+  }
+  state.submitting = true;
+  try {
+    if (isDirect(state)) await submitDirect(state, effects);
+    else await submitCart(state, effects);
+  } finally {
+    state.submitting = false;
+  }
+}
+
+async function submitCart(state: SubstanceState, effects: SubmitEffects): Promise<void> {
+  const items = buildMerchantGroups(state);
+  load.show();
+  const reply = await createCall(() =>
+    checkout({
+      items,
+      memo: state.memo,
+      paymentAmount: state.paymentAmount || 0,
+      receiverId: state.recevier?.id ?? null,
+      hashSelfHelp: state.hashSelfHelp,
+    }),
+  );
+  if (reply?.code !== 0 || !reply.data) return;
+  state.orderId = reply.data.map((order) => order.id);
+  state.amountPayable = Number(addAmounts(reply.data.map((order) => order.amountPayable)));
+  afterOrder(state, effects);
+}
+
+async function submitDirect(state: SubstanceState, effects: SubmitEffects): Promise<void> {
+  switch (state.dianYinStatus) {
+    case 0:
+      msg(NO_COLLECTION_INFO);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      void redirectTo(COLLECTION_PAGE);
+      return;
+    case 3: {
+      const reply = await createCall(() => contract());
+      if (reply?.code !== 0 || !reply.data) return;
+      await platform.media.setClipboard(reply.data.url).catch((error: unknown) => console.error(error));
+      await platform.ui.showModal({ title: '提示', content: '请前去浏览器' });
+      return;
+    }
+    case 2: {
+      const reply = await createCall(() => checkBankinfo());
+      if (reply?.code !== 0 || !reply.data) return;
+      msg(reply.data.audMsg);
+      if (Number(reply.data.mercSts) === 2) {
+        // after the audit text has been read, not over it
+        setTimeout(() => msg(UNDER_REVIEW), reply.data.audMsg ? TOAST_MS : 0);
+        return;
+      }
+      if (Number(reply.data.mercSts) !== 1) return;
+      await orderDirect(state, effects);
+      return;
+    }
+    case 1:
+      await orderDirect(state, effects);
+      return;
+    default:
+      // the member information is not there yet
+      return;
+  }
+}
+
+async function orderDirect(state: SubstanceState, effects: SubmitEffects): Promise<void> {
+  const group = state.info[0];
+  const line = group?.items[0];
+  if (!line) return;
+  load.show();
+  const reply = await createCall(() =>
+    createOrder({
+      invoiceVO: hasTypeName(group.invoiceVO) ? group.invoiceVO : null,
+      memo: state.memo,
+      paymentAmount: state.paymentAmount || 0,
+      quantity: line.quantity,
+      skuId: line.skuId,
+      receiverId: state.recevier?.id ?? null,
+      hashSelfHelp: state.hashSelfHelp,
+    }),
+  );
+  if (reply?.code !== 0 || !reply.data) return;
+  state.orderId = reply.data.id;
+  state.amountPayable = reply.data.amountPayable;
+  state.createdOrder = reply.data;
+  afterOrder(state, effects);
+}
+
+function orderIds(state: SubstanceState): Id[] {
+  if (state.orderId === null) return [];
+  return Array.isArray(state.orderId) ? state.orderId : [state.orderId];
+}
+
+function afterOrder(state: SubstanceState, effects: SubmitEffects): void {
+  if (Number(state.amountPayable) > 0) {
+    load.hide();
+    setTimeout(() => effects.openPicker(), 100);
+    return;
+  }
+  load.hide();
+  void redirectTo(
+    paymentResultUrl(
+      {
+        ids: orderIds(state),
+        amountPayable: Number(state.amountPayable ?? 0),
+        type: 'substance',
+        ...(isDirect(state) && state.createdOrder ? { orderInfo: state.createdOrder } : {}),
+      },
+      'success',
+    ),
+  );
+}
+
+/** The picker's choice: Alipay (checks every 2 s) or the e-bank mini program (every 30 s). */
+export function pay(state: SubstanceState, paymentPluginId: PaymentPluginId): Promise<PaymentOutcome> {
+  return startPayment({
+    ids: orderIds(state),
+    paymentPluginId,
+    amountPayable: Number(state.amountPayable ?? 0),
+    type: 'substance',
+    interval: BRIDGE_INTERVAL_SUBSTANCE,
+    counter: state,
+  });
+}

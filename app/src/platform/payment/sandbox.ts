@@ -1,0 +1,19 @@
+import type { PaymentPort } from './types';
+
+// The sheets pull in the dialog code only when a payment is started, not on first load.
+const sheets = () => import('./sandboxSheets');
+
+/** Stands in for the payment providers: the sheets settle transactions on the sandbox server. */
+export const sandboxPayment: PaymentPort = {
+  async requestPayment(request) {
+    const { paySheet } = await sheets();
+    await paySheet(request);
+  },
+  async getShareServices() {
+    return [{ id: 'weixin' }];
+  },
+  async launchMiniProgram(launch) {
+    const { miniProgramSheet } = await sheets();
+    await miniProgramSheet(launch);
+  },
+};

@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import { formatRichText, isSafeUrl, sanitizeHtml } from './richText';
+
+const CAP = 'max-width:100% !important;';
+
+describe('formatRichText', () => {
+  it.each([
+    ['a picture without style gets the width cap', '<p><img src="/a.png"></p>', `<p><img style="${CAP}" src="/a.png"></p>`],
+    ['upper-case tags count as pictures', '<IMG SRC="/a.png">', `<img style="${CAP}" src="/a.png">`],
+    ['an existing double-quoted style is kept after the cap', '<img style="width:50px" src="/a.png">', `<img style="${CAP}width:50px" src="/a.png">`],
+    ['other tags with a style are capped as well', '<div style="color:red">x</div>', `<div style="${CAP}color:red">x</div>`],
+    ['self-closing line breaks are removed', 'a<br/>b<br />c<BR class="x"/>d', 'abcd'],
+    ['plain line breaks stay', 'a<br>b', 'a<br>b'],
+    ['text that only mentions style=" is not touched', '<p>style="x"</p>', '<p>style="x"</p>'],
+  ])('%s', (_name, input, expected) => {
+    expect(formatRichText(input)).toBe(expected);
+  });
+
+  it.each([null, undefined, ''])('no introduction (%s) yields nothing', (input) => {
+    expect(formatRichText(input)).toBe('');
+  });
+
+  it('a brand article keeps its words and pictures and loses what could run', () => {
+    const article =
+      '<h2>品牌故事</h2><p>始于<b>2010</b>年<br/></p><img src="/files/a.jpg" onerror="alert(1)">' +
+      '<script>document.cookie</script><a href="javascript:alert(1)">链接</a>';
+    expect(formatRichText(article)).toBe(
+      `<h2>品牌故事</h2><p>始于<b>2010</b>年</p><img style="${CAP}" src="/files/a.jpg"><a>链接</a>`,
+    );
+  });
+});
+
+describe('sanitizeHtml', () => {
+  it.each([
+    ['event handlers go, the picture stays', '<img src="x.png" onerror="alert(1)" ONLOAD=steal()>', '<img src="x.png">'],
+    ['scripts go with their content', 'a<script type="text/javascript">alert("<p>")</script>b', 'ab'],
+    ['an unclosed script swallows the rest', 'a<script>alert(1)', 'a'],
+    ['styles and frames go with their content', '<style>body{}</style><iframe src="https://x"></iframe>ok', 'ok'],
+    ['javascript: links lose the address', '<a href=" JaVa&#x09;Script:alert(1)">x</a>', '<a>x</a>'],
+    ['data: addresses are refused on links', '<a href="data:text/html,<script>1</script>">x</a>', '<a>x</a>'],
+    ['ordinary links keep their address and are opened safely', '<a href="https://velmora.example/a?b=1&c=2" target="_blank">x</a>', '<a href="https://velmora.example/a?b=1&amp;c=2" target="_blank" rel="noopener noreferrer">x</a>'],
+    ['unknown tags go, their text stays', '<marquee><blink>hi</blink></marquee>', 'hi'],
+    ['unknown attributes go', '<p data-x="1" id="a" class="c">t</p>', '<p class="c">t</p>'],
+    ['a style that runs script goes', '<p style="background:url(javascript:alert(1))">t</p><p style="width:expression(alert(1))">u</p>', '<p>t</p><p>u</p>'],
+    ['comments and doctype go', '<!DOCTYPE html><!-- <script>x</script> -->t', 't'],
+    ['a stray angle bracket is shown as text', '1 < 2 and 3 > 2', '1 &lt; 2 and 3 &gt; 2'],
+    ['a quote inside a value is kept quoted', `<img alt='say "hi"' src=a.png>`, '<img alt="say &quot;hi&quot;" src="a.png">'],
+    ['unbalanced markup is closed', '<div><p>t</div>x</p>', '<div><p>t</p></div>x'],
+    ['a ">" inside a quoted value does not end the tag', '<img alt="a>b" src="a.png" onerror="x">', '<img alt="a&gt;b" src="a.png">'],
+  ])('%s', (_name, input, expected) => {
+    expect(sanitizeHtml(input)).toBe(expected);
+  });
+
+  it.each([
+    ['/files/a.png', true, true],
+    ['https://cdn.example/a.png', true, true],
+    ['data:image/png;base64,AAAA', true, true],
+    ['data:image/svg+xml;base64,AAAA', true, false],
+    ['javascript:alert(1)', false, false],
+    ['tel:10086', false, true],
+  ])('isSafeUrl(%s, picture %s) is %s', (url, picture, safe) => {
+    expect(isSafeUrl(url, picture)).toBe(safe);
+  });
+});

@@ -1,0 +1,326 @@
+import type { APIRequestContext, Page, Request } from '@playwright/test';
+import { expect, storeSignIn, test } from './support/fixtures';
+
+// Seed facts: member 13800000001 (dianYinStatus 1, 500 points, default receiver 林薇, second receiver 林建国),
+// member 13800000002 (dianYinStatus 0); product 3 (merchant 1, one SKU), 14 (merchant 3), 6 (300 points),
+// 9 (service with a service area), 11 (coupon).
+const PASSWORD = 'velmora123';
+
+interface Envelope<T> {
+  code: number;
+  msg: string;
+  data: T;
+}
+
+async function call<T>(request: APIRequestContext, token: string, method: 'get' | 'post', path: string, data?: unknown): Promise<T> {
+  const response = await request.fetch(path, { method, headers: { 'x-token': token }, data });
+  const body = (await response.json()) as Envelope<T>;
+  expect(body, `${method} ${path}: ${JSON.stringify(body)}`).toMatchObject({ code: 0 });
+  return body.data;
+}
+
+async function passwordSignIn(page: Page, request: APIRequestContext, mobile: string): Promise<string> {
+  const response = await request.post('/member/login/password', { data: { mobile, password: PASSWORD } });
+  const body = (await response.json()) as Envelope<string>;
+  expect(body.code, JSON.stringify(body)).toBe(0);
+  await storeSignIn(page, body.data);
+  return body.data;
+}
+
+interface ProductDetail {
+  id: number;
+  name: string;
+  price: number;
+  pointProduct: boolean;
+  coverImg: { url: string } | null;
+  merchant: { id: number; name: string };
+  skuList: { id: number; specJson: string; price: number; availableStock: number }[];
+}
+
+const product = (request: APIRequestContext, token: string, id: number) =>
+  call<ProductDetail>(request, token, 'get', `/member/product/id/${id}`);
+
+/** The checkout hand-over of the physical detail page: one group, one line with the product id. */
+function directUrl(detail: ProductDetail): string {
+  const sku = detail.skuList.find((entry) => entry.availableStock > 0)!;
+  const item = [
+    {
+      merchantId: detail.merchant.id,
+      merchantName: detail.merchant.name,
+      pointProduct: detail.pointProduct,
+      items: [
+        {
+          id: detail.id,
+          skuId: sku.id,
+          quantity: 1,
+          stock: sku.availableStock,
+          spec: sku.specJson,
+          price: sku.price,
+          coverImg: detail.coverImg,
+          name: detail.name,
+          rankIdentity: null,
+        },
+      ],
+    },
+  ];
+  return `/pages/order/checkout/substance?item=${encodeURIComponent(JSON.stringify(item))}&created=1`;
+}
+
+function serviceUrl(kind: 'services' | 'coupon', detail: ProductDetail, region: Record<string, string> = {}): string {
+  const sku = detail.skuList.find((entry) => entry.availableStock > 0)!;
+  const item = {
+    merchant: { id: detail.merchant.id, name: detail.merchant.name },
+    product: {
+      id: detail.id,
+      skuId: sku.id,
+      quantity: 1,
+      stock: sku.availableStock,
+      spec: JSON.parse(sku.specJson || '{}'),
+      price: sku.price,
+      coverUrl: detail.coverImg?.url ?? '',
+      name: detail.name,
+      pointProduct: detail.pointProduct,
+      ...region,
+    },
+  };
+  return `/pages/order/checkout/${kind}?item=${encodeURIComponent(JSON.stringify(item))}`;
+}
+
+async function addReceiver(request: APIRequestContext, token: string): Promise<void> {
+  await call(request, token, 'post', '/member/receiver/add', {
+    consignee: '周敏',
+    phone: '13911112222',
+    province: '上海市',
+    city: '上海市',
+    county: '浦东新区',
+    countyId: 310115,
+    address: '张江路 88 号',
+    zipCode: null,
+    tag: '家',
+    defaulted: true,
+  });
+}
+
+/** The requests the page sent to one path, counted as they go. */
+function record(page: Page, path: string): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === path) seen.push(request);
+  });
+  return seen;
+}
+
+async function replyOf<T>(request: Request): Promise<T> {
+  const response = await request.response();
+  return ((await response!.json()) as Envelope<T>).data;
+}
+
+const bodyOf = (request: Request) => request.postDataJSON() as Record<string, unknown>;
+const queryOf = (request: Request) => Object.fromEntries(new URL(request.url()).searchParams);
+
+async function payInSheet(page: Page, answer: '确认支付' | '取消支付') {
+  const picker = page.getByRole('dialog', { name: '选择支付方式' });
+  await expect(picker).toBeVisible();
+  await picker.getByRole('button', { name: '确定' }).click();
+  const sheet = page.getByRole('dialog', { name: '模拟支付' });
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('button', { name: answer }).click();
+}
+
+test.describe('buying', () => {
+  test('member 13800000001 buys a physical product directly, re-priced for another receiver, and pays', async ({ page, request }) => {
+    await passwordSignIn(page, request, '13800000001');
+    const pricing = record(page, '/order/order/create-payment-calculate');
+    const creates = record(page, '/order/order/create');
+    const paymentRequests = record(page, '/order/payment/checkout-calculate');
+
+    await page.goto('/pages/product/view/substance?id=3');
+    await page.getByRole('button', { name: '立即购买' }).first().click();
+    await page.getByRole('dialog', { name: '选择商品规格' }).getByRole('button', { name: '立即购买' }).click();
+
+    await expect(page).toHaveURL(/\/pages\/order\/checkout\/substance\?/);
+    await expect(page.getByText('林薇')).toBeVisible();
+    await expect(page.getByText('默认', { exact: true })).toBeVisible();
+    await expect(page.getByText('共计：')).toBeVisible();
+    await expect(page.getByText('¥69.00').first()).toBeVisible();
+    await expect.poll(() => pricing.length).toBe(1);
+    const firstReceiver = queryOf(pricing[0]).receiverId;
+    expect(firstReceiver).toBeTruthy();
+
+    await page.getByRole('button', { name: '选择收货地址' }).click();
+    await expect(page).toHaveURL(/\/pages\/address\/address\?from=order/);
+    await page.getByText('林建国').first().click();
+    await expect(page).toHaveURL(/\/pages\/order\/checkout\/substance\?/);
+    await expect(page.getByText('林建国')).toBeVisible();
+    await expect.poll(() => pricing.length).toBe(2);
+    expect(queryOf(pricing[1]).receiverId).not.toBe(firstReceiver);
+
+    await page.getByRole('button', { name: '提交订单' }).dblclick();
+    const picker = page.getByRole('dialog', { name: '选择支付方式' });
+    await expect(picker).toBeVisible();
+    await expect(picker.getByText('支付宝支付')).toBeVisible();
+    await expect(picker.getByText('电银支付')).toBeVisible();
+    await expect(picker.getByText('微信支付')).toHaveCount(0);
+    expect(creates).toHaveLength(1);
+    const amount = Number((await replyOf<{ amountPayable: number }>(creates[0])).amountPayable);
+
+    await picker.getByRole('button', { name: '确定' }).dblclick();
+    const sheet = page.getByRole('dialog', { name: '模拟支付' });
+    await expect(sheet).toBeVisible();
+    await sheet.getByRole('button', { name: '确认支付' }).click();
+
+    await expect(page.getByText('支付成功')).toBeVisible();
+    await expect(page.getByText(`实付：¥ ${amount.toFixed(2)}`)).toBeVisible();
+    expect(paymentRequests).toHaveLength(1);
+    expect(bodyOf(paymentRequests[0])).toMatchObject({ paymentPluginId: 'alipayMobilePaymentPlugin' });
+    const orderId = (bodyOf(paymentRequests[0]).ids as number[])[0];
+
+    await page.getByRole('button', { name: '查看订单' }).click();
+    await expect(page).toHaveURL(new RegExp(`/pages/order/view/substance\\?id=${orderId}$`));
+  });
+
+  test('a cancelled payment ends on "支付失败" and "重新支付" pays it', async ({ page, request }) => {
+    const token = await passwordSignIn(page, request, '13800000001');
+    await page.goto(directUrl(await product(request, token, 13)));
+    await expect(page.getByText('林薇')).toBeVisible();
+    await page.getByRole('button', { name: '提交订单' }).click();
+    await payInSheet(page, '取消支付');
+
+    await expect(page.getByRole('heading', { name: '支付失败' })).toBeVisible();
+    await expect(page.getByText('很抱歉！您的支付失败，请重新支付')).toBeVisible();
+    await expect(page).toHaveURL(/\/pages\/order\/payment\?type=fail&info=/);
+
+    await page.getByRole('button', { name: '重新支付' }).click();
+    const sheet = page.getByRole('dialog', { name: '模拟支付' });
+    await sheet.getByRole('button', { name: '确认支付' }).click();
+    await expect(page.getByText('支付成功')).toBeVisible();
+    await expect(page.getByText('实付：¥ ')).toBeVisible();
+  });
+
+  test('a points product covered by the points goes straight to the success page', async ({ page, request }) => {
+    const token = await passwordSignIn(page, request, '13800000001');
+    const creates = record(page, '/order/order/create');
+    await page.goto(directUrl(await product(request, token, 6)));
+    await expect(page.getByText('积分支付')).toBeVisible();
+    await expect(page.getByText('剩余支付：')).toBeVisible();
+    await page.getByRole('button', { name: '提交订单' }).click();
+
+    await expect(page.getByText('支付成功')).toBeVisible();
+    await expect(page.getByText('实付：¥ 0.00')).toBeVisible();
+    expect(creates.length).toBe(1);
+    expect(bodyOf(creates[0])).toMatchObject({ paymentMethod: 'point' });
+    expect(Number(bodyOf(creates[0]).paymentAmount)).toBeGreaterThan(0);
+    await expect(page.getByRole('dialog', { name: '选择支付方式' })).toHaveCount(0);
+  });
+
+  test('member 13800000002 without collection information is sent to fill it in', async ({ page, request }) => {
+    const token = await passwordSignIn(page, request, '13800000002');
+    await addReceiver(request, token);
+    const creates = record(page, '/order/order/create');
+    await page.goto(directUrl(await product(request, token, 3)));
+    await expect(page.getByText('周敏')).toBeVisible();
+    await page.getByRole('button', { name: '提交订单' }).click();
+    await expect(page.getByText('您还未填写电银信息')).toBeVisible();
+    await expect(page).toHaveURL(/\/pages\/collection\/information/);
+    expect(creates).toHaveLength(0);
+  });
+
+  test('a checkout without a receiver asks for one', async ({ page, request, member }) => {
+    await page.goto(directUrl(await product(request, member.token, 3)));
+    await expect(page.getByText('新建收货地址')).toBeVisible();
+    await page.getByRole('button', { name: '提交订单' }).click();
+    await expect(page.getByText('请选择收货地址')).toBeVisible();
+  });
+
+  test('a cart purchase from two merchants is priced once, ordered as two orders and paid together', async ({ page, request, member }) => {
+    await addReceiver(request, member.token);
+    for (const id of [3, 14]) {
+      const detail = await product(request, member.token, id);
+      await call(request, member.token, 'post', '/member/cart/add', { skuId: detail.skuList[0].id, quantity: 1 });
+    }
+    const pricing = record(page, '/order/order/checkout-payment-calculate');
+    const checkouts = record(page, '/order/order/checkout');
+    const paymentRequests = record(page, '/order/payment/checkout-calculate');
+
+    await page.goto('/pages/cart/cart');
+    await expect(page.getByRole('button', { name: '去结算' })).toBeVisible();
+    await page.getByText('全选').click();
+    await page.getByRole('button', { name: '去结算(2)' }).click();
+
+    await expect(page).toHaveURL(/\/pages\/order\/checkout\/substance\?item=/);
+    await expect(page.getByText('薇摩拉官方旗舰店')).toBeVisible();
+    await expect(page.getByText('青禾美妆集合店')).toBeVisible();
+    await expect.poll(() => pricing.length).toBe(1);
+    const reply = await replyOf<{ result: { amount: number }[] }>(pricing[0]);
+    expect(reply.result).toHaveLength(2);
+    const sum = reply.result.reduce((total, entry) => total + Math.round(entry.amount * 100), 0) / 100;
+    await expect(page.getByText(`¥${sum.toFixed(2)}`, { exact: true }).last()).toBeVisible();
+
+    await page.getByRole('button', { name: '提交订单' }).click();
+    await payInSheet(page, '确认支付');
+    await expect(page.getByText('支付成功')).toBeVisible();
+    expect(pricing).toHaveLength(1);
+    expect(checkouts).toHaveLength(1);
+    const created = await replyOf<{ id: number }[]>(checkouts[0]);
+    expect(created).toHaveLength(2);
+    expect(bodyOf(paymentRequests[0]).ids).toEqual(created.map((order) => order.id));
+    await expect(page.getByText(`实付：¥ ${sum.toFixed(2)}`)).toBeVisible();
+  });
+
+  test('a service with a chosen area and a coupon are bought as orders of their kind', async ({ page, request, member }) => {
+    const region = { serviceProvince: '广东省', serviceCity: '深圳市', serviceCountry: '南山区' };
+    const creates = record(page, '/order/order/create');
+    const paymentRequests = record(page, '/order/payment/checkout-calculate');
+
+    await page.goto(serviceUrl('services', await product(request, member.token, 9), region));
+    await expect(page.getByText('广东省深圳市南山区')).toBeVisible();
+    await page.getByRole('button', { name: '提交订单' }).click();
+    const picker = page.getByRole('dialog', { name: '选择支付方式' });
+    await expect(picker.getByText('微信支付')).toBeVisible();
+    await expect(picker.getByText('电银支付')).toHaveCount(0);
+    await payInSheet(page, '确认支付');
+    await expect(page.getByText('支付成功')).toBeVisible();
+    expect(bodyOf(creates[0])).toMatchObject(region);
+    expect(bodyOf(creates[0])).not.toHaveProperty('receiverId');
+    const serviceOrder = (bodyOf(paymentRequests[0]).ids as number[])[0];
+    await page.getByRole('button', { name: '查看订单' }).click();
+    await expect(page).toHaveURL(new RegExp(`/pages/order/view/services\\?id=${serviceOrder}$`));
+    expect((await call<{ type: string }>(request, member.token, 'get', `/order/order/id/${serviceOrder}`)).type).toBe('services');
+
+    await page.goto(serviceUrl('coupon', await product(request, member.token, 11)));
+    await page.getByRole('button', { name: '提交订单' }).click();
+    await payInSheet(page, '确认支付');
+    await expect(page.getByText('支付成功')).toBeVisible();
+    const couponOrder = (bodyOf(paymentRequests[1]).ids as number[])[0];
+    await page.getByRole('button', { name: '查看订单' }).click();
+    await expect(page).toHaveURL(new RegExp(`/pages/order/view/coupon\\?id=${couponOrder}$`));
+    expect((await call<{ type: string }>(request, member.token, 'get', `/order/order/id/${couponOrder}`)).type).toBe('coupon');
+  });
+
+  test('the cart saves quantities and removes lines in manage mode', async ({ page, request, member }) => {
+    const detail = await product(request, member.token, 3);
+    await call(request, member.token, 'post', '/member/cart/add', { skuId: detail.skuList[0].id, quantity: 1 });
+    await page.goto('/pages/cart/cart');
+    await expect(page.getByText(detail.name)).toBeVisible();
+    await expect(page.getByRole('button', { name: '去结算' })).toBeVisible();
+
+    const line = page.getByRole('listitem').filter({ hasText: detail.name });
+    await line.getByRole('button', { name: /增加/ }).click();
+    await expect(line.getByRole('spinbutton').or(line.getByRole('textbox'))).toHaveValue('2');
+    await expect
+      .poll(async () => (await call<{ quantity: number }[]>(request, member.token, 'get', '/member/cart/list'))[0].quantity)
+      .toBe(2);
+
+    await line.getByRole('checkbox').check();
+    await expect(page.getByRole('button', { name: '去结算(2)' })).toBeVisible();
+    await expect(page.getByText('合计：')).toBeVisible();
+
+    await page.getByRole('button', { name: '管理' }).click();
+    await expect(page.getByText('合计：')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: /去结算/ })).toHaveCount(0);
+    await page.getByRole('button', { name: '删除', exact: true }).last().click();
+    await page.getByRole('dialog').getByRole('button', { name: '删除' }).click();
+    await expect(page.getByText('购物车还是空的')).toBeVisible();
+    expect(await call<unknown[]>(request, member.token, 'get', '/member/cart/list')).toEqual([]);
+  });
+});

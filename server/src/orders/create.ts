@@ -1,0 +1,312 @@
+import { createHash } from 'node:crypto';
+import type { InvoiceType } from '@velmora/contract';
+import type { Db } from '../db/connection';
+import { refuse } from '../envelope';
+import { ORDER_COLUMNS, PAYMENT_WINDOW_MS, POINT_PLUGIN, newSn, type OrderRow } from './common';
+import { markPaid } from './payments';
+import {
+  checkLine,
+  checkPoints,
+  coverablePoints,
+  findOwnReceiver,
+  findSku,
+  memberPoints,
+  MSG_NO_SKU,
+  priceGroup,
+  type GroupPrice,
+  type OrderLine,
+  type ReceiverCopy,
+  type SkuRow,
+} from './pricing';
+import { skuNameOf } from './records';
+
+/** A repeated submit within this time answers the order(s) it created instead of a new one. */
+export const REPEAT_WINDOW_MS = 10_000;
+
+export interface InvoiceInput {
+  type: InvoiceType;
+  typeName: string;
+  [field: string]: string;
+}
+
+export interface PointsInput {
+  paymentAmount: number;
+  paymentMethod?: string;
+}
+
+export interface ServiceRegion {
+  serviceProvince: string;
+  serviceCity: string;
+  serviceCountry: string;
+}
+
+export interface DirectOrderInput extends PointsInput {
+  skuId: number;
+  quantity: number;
+  invoiceVO?: InvoiceInput;
+  memo?: string;
+  receiverId?: number;
+  hashSelfHelp?: boolean;
+  serviceProvince?: string;
+  serviceCity?: string;
+  serviceCountry?: string;
+}
+
+export interface GroupInput {
+  merchantId: number;
+  cartItemIds: number[];
+  invoiceVO?: InvoiceInput;
+  memo?: string;
+}
+
+export interface CheckoutInput extends PointsInput {
+  items: GroupInput[];
+  memo?: string;
+  receiverId?: number;
+  hashSelfHelp?: boolean;
+}
+
+/** Fingerprint of a creating call: the same member sending the same content. */
+export function requestKey(kind: string, input: unknown): string {
+  return createHash('sha256').update(kind).update('\n').update(JSON.stringify(input)).digest('hex');
+}
+
+function repeatedOrders(db: Db, memberId: number, key: string, now: number): OrderRow[] {
+  return db
+    .prepare<[number, string, number], OrderRow>(
+      `SELECT ${ORDER_COLUMNS} FROM orders o
+       WHERE o.member_id = ? AND o.request_key = ? AND o.created_at >= ? AND o.deleted_at IS NULL AND o.status <> 'canceled'
+       ORDER BY o.id`,
+    )
+    .all(memberId, key, now - REPEAT_WINDOW_MS);
+}
+
+function memberDianYinStatus(db: Db, memberId: number): number {
+  return db.prepare<[number], { s: number }>('SELECT dian_yin_status AS s FROM member WHERE id = ?').get(memberId)?.s ?? 0;
+}
+
+interface Placement {
+  memberId: number;
+  merchantId: number;
+  lines: OrderLine[];
+  price: GroupPrice;
+  points: number;
+  invoice?: InvoiceInput;
+  memo?: string;
+  selfPickup: boolean;
+  receiver: ReceiverCopy | null;
+  region?: ServiceRegion;
+  key: string;
+}
+
+/**
+ * Writes one order, reserves its stock and takes its points; an order that points cover in full
+ * is paid at once. Must run inside the caller's transaction: a refusal here undoes every order
+ * written before it in the same call.
+ */
+function placeOrder(db: Db, p: Placement, now: number): number {
+  const amountCents = p.price.totalCents - p.points * 100;
+  const id = Number(
+    db
+      .prepare(
+        `INSERT INTO orders (sn, member_id, merchant_id, type, status, point_product, quantity, goods_cents, freight_cents,
+           point_paid, amount_cents, invoice_json, memo, hash_self_help, receiver_id, consignee, phone, address_memo,
+           receiver_city, service_province, service_city, service_country, created_at, expire_at, request_key)
+         VALUES (@sn, @memberId, @merchantId, @type, 'pendingPayment', @pointProduct, @quantity, @goods, @freight,
+           @points, @amount, @invoice, @memo, @selfPickup, @receiverId, @consignee, @phone, @addressMemo,
+           @receiverCity, @serviceProvince, @serviceCity, @serviceCountry, @now, @expire, @key)`,
+      )
+      .run({
+        sn: newSn(db, 'orders', '', now),
+        memberId: p.memberId,
+        merchantId: p.merchantId,
+        type: p.price.type,
+        pointProduct: p.price.pointProduct ? 1 : 0,
+        quantity: p.price.quantity,
+        goods: p.price.goodsCents,
+        freight: p.price.freightCents,
+        points: p.points,
+        amount: amountCents,
+        invoice: p.invoice ? JSON.stringify(p.invoice) : null,
+        memo: p.memo ?? null,
+        selfPickup: p.selfPickup ? 1 : 0,
+        receiverId: p.receiver?.id ?? null,
+        consignee: p.receiver?.consignee ?? null,
+        phone: p.receiver?.phone ?? null,
+        addressMemo: p.receiver?.addressMemo ?? null,
+        receiverCity: p.receiver?.city ?? null,
+        serviceProvince: p.region?.serviceProvince ?? null,
+        serviceCity: p.region?.serviceCity ?? null,
+        serviceCountry: p.region?.serviceCountry ?? null,
+        now,
+        expire: now + PAYMENT_WINDOW_MS,
+        key: p.key,
+      }).lastInsertRowid,
+  );
+  const insertItem = db.prepare(
+    `INSERT INTO order_item (order_id, product_id, sku_id, product_name, sku_name, spec_json, price_cents, quantity, cover_img)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const reserve = db.prepare<[number, number, number]>('UPDATE product_sku SET stock = stock - ? WHERE id = ? AND stock >= ?');
+  for (const { sku, quantity } of p.lines) {
+    insertItem.run(id, sku.productId, sku.skuId, sku.productName, skuNameOf(sku.specJson), sku.specJson, sku.priceCents, quantity, sku.coverImg);
+    if (reserve.run(quantity, sku.skuId, quantity).changes === 0) refuse(`${sku.productName}库存不足，请减少购买数量`);
+  }
+  if (p.points > 0) {
+    const taken = db.prepare<[number, number, number]>('UPDATE member SET point = point - ? WHERE id = ? AND point >= ?').run(p.points, p.memberId, p.points);
+    if (taken.changes === 0) refuse('积分不足');
+  }
+  if (amountCents === 0) markPaid(db, id, POINT_PLUGIN, now);
+  return id;
+}
+
+function physicalReceiver(db: Db, memberId: number, receiverId: number | undefined, selfPickup: boolean): ReceiverCopy | null {
+  if (receiverId !== undefined) return findOwnReceiver(db, memberId, receiverId);
+  if (!selfPickup) refuse('请选择收货地址');
+  return null;
+}
+
+export interface DirectQuote {
+  sku: SkuRow;
+  price: GroupPrice;
+  point: number;
+  receiver: ReceiverCopy | null;
+}
+
+/** Prices one SKU for the member; refuses what could not be ordered. */
+export function quoteDirect(db: Db, memberId: number, input: DirectOrderInput): DirectQuote {
+  const sku = findSku(db, input.skuId) ?? refuse(MSG_NO_SKU);
+  const line = { sku, quantity: input.quantity };
+  checkLine(line);
+  const selfPickup = sku.type === 'substance' && input.hashSelfHelp === true;
+  // pricing runs before a receiver is known; an unknown or foreign one is refused all the same
+  const receiver = sku.type === 'substance' && input.receiverId !== undefined ? findOwnReceiver(db, memberId, input.receiverId) : null;
+  const price = priceGroup([line], { selfPickup, province: receiver?.province ?? null });
+  const point = coverablePoints(memberPoints(db, memberId), price);
+  checkPoints(input.paymentAmount, input.paymentMethod, point);
+  return { sku, price, point, receiver };
+}
+
+/** Direct purchase of one SKU; answers the new order's id (or the one a repeated submit made). */
+export function createDirectOrder(db: Db, memberId: number, input: DirectOrderInput, now: number): number {
+  const key = requestKey('create', input);
+  return db.transaction(() => {
+    const repeated = repeatedOrders(db, memberId, key, now);
+    if (repeated.length > 0) return repeated[0]!.id;
+
+    const { sku, price } = quoteDirect(db, memberId, input);
+    let receiver: ReceiverCopy | null = null;
+    let region: ServiceRegion | undefined;
+    const selfPickup = sku.type === 'substance' && input.hashSelfHelp === true;
+    if (sku.type === 'substance') {
+      if (memberDianYinStatus(db, memberId) !== 1) refuse('请先完善并通过电银信息审核后再购买');
+      receiver = physicalReceiver(db, memberId, input.receiverId, selfPickup);
+    }
+    // a service sold in chosen areas needs the region the member picked
+    if (sku.type === 'services' && (sku.serviceArea === 1 || input.serviceProvince || input.serviceCity || input.serviceCountry)) {
+      if (!input.serviceProvince || !input.serviceCity || !input.serviceCountry) refuse('请选择服务区域');
+      region = { serviceProvince: input.serviceProvince, serviceCity: input.serviceCity, serviceCountry: input.serviceCountry };
+    }
+    return placeOrder(
+      db,
+      {
+        memberId,
+        merchantId: sku.merchantId,
+        lines: [{ sku, quantity: input.quantity }],
+        price,
+        points: input.paymentAmount,
+        invoice: input.invoiceVO,
+        memo: sku.type === 'substance' ? input.memo : undefined,
+        selfPickup,
+        receiver,
+        region,
+        key,
+      },
+      now,
+    );
+  })();
+}
+
+export interface PricedGroup {
+  input: GroupInput;
+  lines: OrderLine[];
+  price: GroupPrice;
+}
+
+/** The member's cart lines of each merchant group, checked and priced. */
+export function priceGroups(db: Db, memberId: number, groups: GroupInput[], selfPickup: boolean, receiver: ReceiverCopy | null): PricedGroup[] {
+  const seen = new Set<number>();
+  const merchants = new Set<number>();
+  const cartLine = db.prepare<[number, number], { skuId: number; quantity: number }>(
+    'SELECT sku_id AS skuId, quantity FROM cart_items WHERE id = ? AND member_id = ?',
+  );
+  return groups.map((group) => {
+    if (merchants.has(group.merchantId)) refuse('同一商家的商品请放在一起结算');
+    merchants.add(group.merchantId);
+    const lines = group.cartItemIds.map((cartItemId): OrderLine => {
+      if (seen.has(cartItemId)) refuse('购物车商品重复');
+      seen.add(cartItemId);
+      const row = cartLine.get(cartItemId, memberId) ?? refuse('购物车商品不存在，请刷新购物车');
+      const sku = findSku(db, row.skuId) ?? refuse(MSG_NO_SKU);
+      if (sku.merchantId !== group.merchantId) refuse('购物车商品与商家不符');
+      const line = { sku, quantity: row.quantity, cartItemId };
+      checkLine(line);
+      return line;
+    });
+    return { input: group, lines, price: priceGroup(lines, { selfPickup, province: receiver?.province ?? null }) };
+  });
+}
+
+/** Points the member may put on a cart purchase: towards its points-goods groups only. */
+export function coverableForGroups(db: Db, memberId: number, groups: PricedGroup[]): number {
+  const pointsTotal = groups.filter((g) => g.price.pointProduct).reduce((sum, g) => sum + Math.floor(g.price.totalCents / 100), 0);
+  return Math.min(memberPoints(db, memberId), pointsTotal);
+}
+
+/** Spreads the points applied over the points-goods groups, in their order. */
+export function spreadPoints(groups: PricedGroup[], paymentAmount: number): number[] {
+  let left = paymentAmount;
+  return groups.map((g) => {
+    if (!g.price.pointProduct) return 0;
+    const share = Math.min(left, Math.floor(g.price.totalCents / 100));
+    left -= share;
+    return share;
+  });
+}
+
+/** Cart purchase: one order per merchant group, its cart lines removed; answers the order ids. */
+export function checkout(db: Db, memberId: number, input: CheckoutInput, now: number): number[] {
+  const key = requestKey('checkout', input);
+  return db.transaction(() => {
+    const repeated = repeatedOrders(db, memberId, key, now);
+    if (repeated.length > 0) return repeated.map((order) => order.id);
+
+    const selfPickup = input.hashSelfHelp === true;
+    const receiver = physicalReceiver(db, memberId, input.receiverId, selfPickup);
+    const groups = priceGroups(db, memberId, input.items, selfPickup, receiver);
+    if (groups.some((g) => g.price.type !== 'substance')) refuse('购物车只能结算实物商品');
+    checkPoints(input.paymentAmount, input.paymentMethod, coverableForGroups(db, memberId, groups));
+    const points = spreadPoints(groups, input.paymentAmount);
+    const removeLine = db.prepare<[number, number]>('DELETE FROM cart_items WHERE id = ? AND member_id = ?');
+    return groups.map((group, i) => {
+      const id = placeOrder(
+        db,
+        {
+          memberId,
+          merchantId: group.input.merchantId,
+          lines: group.lines,
+          price: group.price,
+          points: points[i]!,
+          invoice: group.input.invoiceVO,
+          memo: group.input.memo ?? input.memo,
+          selfPickup,
+          receiver,
+          key,
+        },
+        now,
+      );
+      for (const line of group.lines) removeLine.run(line.cartItemId!, memberId);
+      return id;
+    });
+  })();
+}

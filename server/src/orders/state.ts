@@ -1,0 +1,168 @@
+import type { Db } from '../db/connection';
+import { refuse } from '../envelope';
+import { AUTO_RECEIVE_MS, hasExpired, type OrderRow } from './common';
+
+/** What a member can do to an order. */
+export type OrderAction = 'cancel' | 'delete' | 'receive' | 'applyReturn' | 'closeReturn';
+
+type State = Pick<OrderRow, 'status' | 'returnStatus' | 'expireAt'>;
+
+/**
+ * Why an action is refused in a state, or null when it is allowed. Checked before any write,
+ * so a refused action changes nothing.
+ */
+export function refusalOf(action: OrderAction, order: State, now: number): string | null {
+  const expired = hasExpired(order, now);
+  const inAfterSales = order.returnStatus === 'returning';
+  switch (action) {
+    case 'cancel':
+      if (expired) return '订单已过期，无需取消';
+      return order.status === 'pendingPayment' && order.returnStatus === 'notReturn' ? null : '只能取消待付款的订单';
+    case 'delete':
+      if (inAfterSales) return '订单售后处理中，不能删除';
+      return order.returnStatus === 'completed' || expired || ['completed', 'canceled', 'failed'].includes(order.status)
+        ? null
+        : '只能删除已完成、已取消、已过期或已退款的订单';
+    case 'receive':
+      if (inAfterSales) return '订单售后处理中，不能确认收货';
+      return order.status === 'shipped' && order.returnStatus === 'notReturn' ? null : '只能确认收货已发货的订单';
+    case 'applyReturn':
+      if (inAfterSales) return '该订单已在售后处理中';
+      if (order.returnStatus === 'completed') return '该订单已退款';
+      return order.status === 'pendingShipment' || order.status === 'shipped' ? null : '只有已付款或已发货的订单可以申请售后';
+    case 'closeReturn':
+      return inAfterSales ? null : '该订单没有进行中的售后申请';
+  }
+}
+
+export function assertAllowed(action: OrderAction, order: State, now: number): void {
+  const refusal = refusalOf(action, order, now);
+  if (refusal) refuse(refusal);
+}
+
+/** Open payment requests of an order are closed once it can no longer be paid. */
+export function closeOpenTransactions(db: Db, orderId: number): void {
+  db.prepare<[number]>(
+    `UPDATE payment_transaction SET status = 'closed'
+     WHERE status = 'open' AND id IN (SELECT transaction_id FROM payment_transaction_order WHERE order_id = ?)`,
+  ).run(orderId);
+}
+
+/**
+ * Gives back what the order held: its SKUs' stock and the points applied. Runs at most once
+ * per order (cancel, expiry or refund, whichever comes first).
+ */
+export function releaseOrder(db: Db, orderId: number): void {
+  const claimed = db.prepare<[number]>('UPDATE orders SET released = 1 WHERE id = ? AND released = 0').run(orderId);
+  if (claimed.changes === 0) return;
+  db.prepare<[number, number]>(
+    `UPDATE product_sku SET stock = stock + (SELECT SUM(i.quantity) FROM order_item i WHERE i.order_id = ? AND i.sku_id = product_sku.id)
+     WHERE id IN (SELECT sku_id FROM order_item WHERE order_id = ?)`,
+  ).run(orderId, orderId);
+  db.prepare<[number, number]>(
+    'UPDATE member SET point = point + (SELECT point_paid FROM orders WHERE id = ?) WHERE id = (SELECT member_id FROM orders WHERE id = ?)',
+  ).run(orderId, orderId);
+  closeOpenTransactions(db, orderId);
+}
+
+/**
+ * Brings orders up to the clock: unpaid orders past their deadline give back their stock (they
+ * stay "pendingPayment" and read as expired), shipped orders past the receipt date are received.
+ * Runs before order reads and writes, so nothing depends on a background job.
+ */
+export function catchUp(db: Db, now: number): void {
+  const overdue = db
+    .prepare<[number], { id: number }>("SELECT id FROM orders WHERE status = 'pendingPayment' AND released = 0 AND expire_at <= ?")
+    .all(now);
+  const autoReceived = db
+    .prepare<[number, number], { id: number }>(
+      "SELECT id FROM orders WHERE status = 'shipped' AND return_status = 'notReturn' AND shipping_at + ? <= ?",
+    )
+    .all(AUTO_RECEIVE_MS, now);
+  if (overdue.length === 0 && autoReceived.length === 0) return;
+  db.transaction(() => {
+    for (const { id } of overdue) releaseOrder(db, id);
+    db.prepare<[number, number, number]>(
+      "UPDATE orders SET status = 'received', received_at = shipping_at + ? WHERE status = 'shipped' AND return_status = 'notReturn' AND shipping_at + ? <= ?",
+    ).run(AUTO_RECEIVE_MS, AUTO_RECEIVE_MS, now);
+  })();
+}
+
+export function cancelOrder(db: Db, order: OrderRow, now: number): void {
+  assertAllowed('cancel', order, now);
+  db.transaction(() => {
+    db.prepare<[number, number]>("UPDATE orders SET status = 'canceled', canceled_at = ? WHERE id = ?").run(now, order.id);
+    releaseOrder(db, order.id);
+  })();
+}
+
+export function deleteOrder(db: Db, order: OrderRow, now: number): void {
+  assertAllowed('delete', order, now);
+  db.prepare<[number, number]>('UPDATE orders SET deleted_at = ? WHERE id = ?').run(now, order.id);
+}
+
+export function receiveOrder(db: Db, order: OrderRow, now: number): void {
+  assertAllowed('receive', order, now);
+  db.prepare<[number, number]>("UPDATE orders SET status = 'received', received_at = ? WHERE id = ?").run(now, order.id);
+}
+
+export function applyReturn(db: Db, order: OrderRow, memo: string, now: number): void {
+  assertAllowed('applyReturn', order, now);
+  db.prepare<[string, number, number]>(
+    "UPDATE orders SET return_status = 'returning', return_memo = ?, return_applied_at = ? WHERE id = ?",
+  ).run(memo, now, order.id);
+}
+
+export function closeReturn(db: Db, order: OrderRow, now: number): void {
+  assertAllowed('closeReturn', order, now);
+  db.prepare<[number]>("UPDATE orders SET return_status = 'notReturn', return_memo = NULL, return_applied_at = NULL WHERE id = ?").run(
+    order.id,
+  );
+}
+
+/** A waybill number of the sandbox carrier, stable per order. */
+export function waybillOf(orderId: number): string {
+  return `VX${String(7_300_000_000 + orderId * 7919).padStart(12, '0')}`;
+}
+
+export type AdvanceStep = 'ship' | 'receive' | 'complete' | 'refund';
+
+/**
+ * The outside world moving an order on (sandbox control): the merchant ships (a service or
+ * voucher order goes straight to delivered), the member's receipt, completion, or the merchant
+ * granting the refund of an after-sales application.
+ */
+export function advanceOrder(db: Db, order: OrderRow, now: number): AdvanceStep {
+  if (order.returnStatus === 'returning') {
+    db.transaction(() => {
+      db.prepare<[number, number]>("UPDATE orders SET return_status = 'completed', refund_at = ? WHERE id = ?").run(now, order.id);
+      db.prepare<[number]>("UPDATE voucher_code SET status = 'refunded' WHERE order_id = ? AND status = 'usable'").run(order.id);
+      releaseOrder(db, order.id);
+    })();
+    return 'refund';
+  }
+  if (order.returnStatus === 'completed') refuse('订单已退款');
+  if (order.status === 'pendingPayment') refuse(hasExpired(order, now) ? '订单已过期' : '订单未付款，不能推进');
+  switch (order.status) {
+    case 'pendingShipment':
+      // a service or voucher is not shipped: the merchant's next step is delivering it
+      if (order.type !== 'substance') {
+        db.prepare<[number, number]>("UPDATE orders SET status = 'received', received_at = ? WHERE id = ?").run(now, order.id);
+        return 'receive';
+      }
+      db.prepare<[number, string | null, number]>("UPDATE orders SET status = 'shipped', shipping_at = ?, waybill_no = ? WHERE id = ?").run(
+        now,
+        order.hashSelfHelp === 0 ? waybillOf(order.id) : null,
+        order.id,
+      );
+      return 'ship';
+    case 'shipped':
+      db.prepare<[number, number]>("UPDATE orders SET status = 'received', received_at = ? WHERE id = ?").run(now, order.id);
+      return 'receive';
+    case 'received':
+      db.prepare<[number, number]>("UPDATE orders SET status = 'completed', complete_at = ? WHERE id = ?").run(now, order.id);
+      return 'complete';
+    default:
+      refuse('订单已结束，不能推进');
+  }
+}

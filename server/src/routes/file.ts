@@ -1,0 +1,156 @@
+import { mkdirSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { timingSafeEqual } from 'node:crypto';
+import multipart from '@fastify/multipart';
+import type { FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { currentMember } from '../auth';
+import type { RouteModule } from '../context';
+import { CODE_NOT_FOUND, fail, notFound, ok, refuse } from '../envelope';
+import { FILES_PREFIX } from '../file-url';
+import { newSecret, sha256 } from '../security/token';
+import { parseInput } from '../validate';
+
+/** Uploaded pictures are served below this path; the rest of /files/ belongs to other stores. */
+export const UPLOAD_PREFIX = `${FILES_PREFIX}u/`;
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+export const UPLOAD_CREDENTIAL_LIFETIME_MS = 10 * 60 * 1000;
+export const UPLOAD_TOKEN_HEADER = 'x-upload-token';
+
+const TOO_LARGE = '图片不能超过10MB';
+const NOT_AN_IMAGE = '只能上传JPG、PNG、GIF或WebP格式的图片';
+const BAD_CREDENTIAL = '上传凭证无效或已过期，请重新上传';
+
+/** Where the pictures live: env VELMORA_FILES (relative to server/), by default server/data/files. */
+export function filesDirectory(): string {
+  return resolve(dirname(fileURLToPath(import.meta.url)), '../..', process.env.VELMORA_FILES || 'data/files');
+}
+
+/** The picture type told by the file's first bytes; what the file calls itself does not count. */
+export function sniffImageType(bytes: Buffer): string | null {
+  const starts = (...signature: number[]) => signature.every((byte, index) => bytes[index] === byte);
+  if (starts(0xff, 0xd8, 0xff)) return 'image/jpeg';
+  if (starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return 'image/png';
+  const head = bytes.subarray(0, 12).toString('latin1');
+  if (head.startsWith('GIF87a') || head.startsWith('GIF89a')) return 'image/gif';
+  if (head.startsWith('RIFF') && head.slice(8, 12) === 'WEBP') return 'image/webp';
+  return null;
+}
+
+const FileKeyParams = z.object({
+  fileKey: z.string().regex(/^[A-Za-z0-9][A-Za-z0-9._-]{0,99}$/, { error: '文件名不正确' }),
+});
+// 32 hex characters, made by the server: nothing else can name a stored file
+const NAME = /^[0-9a-f]{32}$/;
+
+interface Slot {
+  memberId: number;
+  tokenHash: string;
+  expiresAt: number;
+  uploadedAt: number | null;
+}
+
+function headerToken(request: FastifyRequest): string {
+  const value = request.headers[UPLOAD_TOKEN_HEADER];
+  return (Array.isArray(value) ? value[0] : value)?.trim() ?? '';
+}
+
+function sameHash(a: string, b: string): boolean {
+  const left = Buffer.from(a, 'hex');
+  const right = Buffer.from(b, 'hex');
+  return left.length === right.length && timingSafeEqual(left, right);
+}
+
+export const fileRoutes: RouteModule = (app, { db, now, requireMember }) => {
+  const directory = join(filesDirectory(), 'u');
+  mkdirSync(directory, { recursive: true });
+
+  // An upload credential: a random file name reserved for this member, and a one-time token for it.
+  app.get('/member/file/token/:fileKey', { preHandler: requireMember }, async (request) => {
+    const memberId = currentMember(request);
+    const { fileKey } = parseInput(FileKeyParams, request.params);
+    const name = newSecret().slice(0, 32);
+    const token = newSecret();
+    const at = now();
+    db.prepare<[string, number, string, string, number, number]>(
+      `INSERT INTO uploaded_file (name, member_id, file_key, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
+    ).run(name, memberId, fileKey, sha256(token), at + UPLOAD_CREDENTIAL_LIFETIME_MS, at);
+    const url = UPLOAD_PREFIX + name;
+    return ok({ uploadUrl: url, token, url });
+  });
+
+  void app.register(async (scope) => {
+    await scope.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 11 } });
+
+    scope.post(`${UPLOAD_PREFIX}:name`, async (request) => {
+      const { name } = request.params as { name: string };
+      if (!NAME.test(name)) notFound('上传地址不存在');
+      const slot = db
+        .prepare<[string], Slot>(
+          `SELECT member_id AS memberId, token_hash AS tokenHash, expires_at AS expiresAt, uploaded_at AS uploadedAt
+           FROM uploaded_file WHERE name = ?`,
+        )
+        .get(name);
+      const token = headerToken(request);
+      if (!slot || !token || !sameHash(slot.tokenHash, sha256(token)) || slot.uploadedAt !== null || slot.expiresAt <= now()) {
+        refuse(BAD_CREDENTIAL);
+      }
+      if (!request.isMultipart()) refuse('请选择要上传的图片');
+
+      let bytes: Buffer;
+      try {
+        const part = await request.file();
+        if (!part) refuse('请选择要上传的图片');
+        bytes = await part.toBuffer();
+      } catch (error) {
+        if (error instanceof scope.multipartErrors.RequestFileTooLargeError) refuse(TOO_LARGE);
+        throw error;
+      }
+      if (bytes.length === 0) refuse('请选择要上传的图片');
+      const contentType = sniffImageType(bytes) ?? refuse(NOT_AN_IMAGE);
+
+      const at = now();
+      // claim the slot first, so two uploads with one credential cannot both land
+      const claimed = db
+        .prepare<[string, number, number, string], unknown>(
+          'UPDATE uploaded_file SET content_type = ?, size = ?, uploaded_at = ? WHERE name = ? AND uploaded_at IS NULL',
+        )
+        .run(contentType, bytes.length, at, name);
+      if (claimed.changes !== 1) refuse(BAD_CREDENTIAL);
+      try {
+        await writeFile(join(directory, name), bytes, { flag: 'wx' });
+      } catch (error) {
+        db.prepare<[string]>('UPDATE uploaded_file SET content_type = NULL, size = NULL, uploaded_at = NULL WHERE name = ?').run(name);
+        throw error;
+      }
+      return ok({ url: UPLOAD_PREFIX + name });
+    });
+  });
+
+  app.get(`${UPLOAD_PREFIX}:name`, async (request, reply) => {
+    const { name } = request.params as { name: string };
+    const row = NAME.test(name)
+      ? db
+          .prepare<[string], { contentType: string }>(
+            'SELECT content_type AS contentType FROM uploaded_file WHERE name = ? AND uploaded_at IS NOT NULL',
+          )
+          .get(name)
+      : undefined;
+    const missing = () => reply.status(404).send(fail(CODE_NOT_FOUND, '图片不存在'));
+    if (!row) return missing();
+    let bytes: Buffer;
+    try {
+      bytes = await readFile(join(directory, name));
+    } catch {
+      return missing();
+    }
+    return reply
+      .type(row.contentType)
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Content-Security-Policy', "default-src 'none'")
+      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .send(bytes);
+  });
+};
