@@ -197,6 +197,22 @@ test.describe('buying', () => {
     await expect(page.getByText('实付：¥ ')).toBeVisible();
   });
 
+  test('the e-bank method opens the mini program and the checks find the payment', async ({ page, request }) => {
+    const token = await passwordSignIn(page, request, '13800000001');
+    const paymentRequests = record(page, '/order/payment/checkout-calculate');
+    await page.goto(directUrl(await product(request, token, 15)));
+    await expect(page.getByText('林薇')).toBeVisible();
+    await page.getByRole('button', { name: '提交订单' }).click();
+    const picker = page.getByRole('dialog', { name: '选择支付方式' });
+    await picker.getByText('电银支付').click();
+    await picker.getByRole('button', { name: '确定' }).click();
+    const sheet = page.getByRole('dialog', { name: '模拟小程序支付' });
+    await expect(sheet).toBeVisible();
+    await sheet.getByRole('button', { name: '完成支付' }).click();
+    await expect(page.getByRole('heading', { name: '支付成功' })).toBeVisible();
+    expect(bodyOf(paymentRequests[0])).toMatchObject({ paymentPluginId: 'eBankAppPayPlugin' });
+  });
+
   test('a points product covered by the points goes straight to the success page', async ({ page, request }) => {
     const token = await passwordSignIn(page, request, '13800000001');
     const creates = record(page, '/order/order/create');

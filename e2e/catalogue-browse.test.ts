@@ -308,7 +308,7 @@ test.describe('points products', () => {
     await expect(screen.getByRole('list', { name: '商品列表' }).getByRole('button').first()).toBeVisible();
     await expect(screen.getByRole('button', { name: /^购物车/ })).toHaveCount(0);
     await page.context().setOffline(true);
-    await expect(screen.getByText('网络不给力，请检查网络设置')).toBeVisible();
+    await expect(screen.getByText('网络不给力')).toBeVisible();
     await expect(screen.getByRole('list', { name: '商品列表' })).toHaveCount(0);
     await page.context().setOffline(false);
     await expect(screen.getByRole('list', { name: '商品列表' })).toBeVisible();

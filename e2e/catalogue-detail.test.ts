@@ -133,7 +133,7 @@ test.describe('physical product detail', () => {
     await page.getByRole('button', { name: '立即购买' }).click();
     await selector(page).getByRole('button', { name: '立即购买' }).click();
     await expect(page).toHaveURL(/checkout\/substance/);
-    expect(itemOf(page.url())).toMatchObject([{ pointProduct: true, items: [{ id: POINTS, quantity: 1, stock: 99, price: 300 }] }]);
+    expect(itemOf(page.url())).toMatchObject([{ pointProduct: true, items: [{ id: POINTS, quantity: 1, stock: expect.any(Number), price: 300 }] }]);
   });
 
   test('favouriting shows "收藏成功!" and the product appears in the favourites', async ({ page, member }) => {

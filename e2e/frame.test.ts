@@ -79,7 +79,7 @@ test.describe('app frame', () => {
           await expect.poll(() => page.evaluate(() => localStorage.getItem('network'))).toBe('true');
         }
         release();
-        await expect(page.getByText(toast)).toBeVisible();
+        await expect(page.getByText(toast).first()).toBeVisible();
         await context.setOffline(false);
       });
     }

@@ -2,6 +2,7 @@ import { defineConfig, devices } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { tmpdir } from 'node:os';
 import { fileURLToPath } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -68,6 +69,8 @@ export default defineConfig({
       HOST: '127.0.0.1',
       PORT: String(port),
       VELMORA_DB: ':memory:',
+      // uploads of a run stay out of the working tree
+      VELMORA_FILES: join(tmpdir(), `velmora-e2e-files-${port}`),
       SANDBOX: '1',
       APP_DIST: process.env.APP_DIST || join(here, '..', 'app', 'dist'),
     },

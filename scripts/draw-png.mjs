@@ -59,3 +59,13 @@ writeFileSync(`${out}/no-data.png`, png(320, 320, (x, y) => {
   if (disc) return [243, 245, 250, 255];
   return [255, 255, 255, 0];
 }));
+
+// Default avatar: a head and shoulders on the brand's pale blue.
+writeFileSync(`${out}/default-head.png`, png(160, 160, (x, y) => {
+  const inside = (x - 80) ** 2 + (y - 80) ** 2 < 80 ** 2;
+  if (!inside) return [255, 255, 255, 0];
+  const head = (x - 80) ** 2 + (y - 64) ** 2 < 27 ** 2;
+  const body = (x - 80) ** 2 / 52 ** 2 + (y - 146) ** 2 / 46 ** 2 < 1;
+  if (head || body) return [255, 255, 255, 255];
+  return [190, 198, 228, 255];
+}));
