@@ -304,10 +304,21 @@ test.describe('buying', () => {
     expect((await call<{ type: string }>(request, member.token, 'get', `/order/order/id/${serviceOrder}`)).type).toBe('services');
 
     await page.goto(serviceUrl('coupon', await product(request, member.token, 11)));
+    await page.getByRole('button', { name: /发票/ }).click();
+    const invoice = page.getByRole('dialog', { name: '发票' });
+    await invoice.getByRole('radio', { name: '个人普通发票' }).click();
+    await invoice.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByText('请填写发票抬头')).toBeVisible();
+    await invoice.getByLabel('发票抬头').fill('周敏');
+    await invoice.getByLabel('收票人手机').fill('13911112222');
+    await invoice.getByLabel('收票地址').fill('上海市浦东新区张江路 88 号');
+    await invoice.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByRole('button', { name: /发票.*个人普通发票/ })).toBeVisible();
     await page.getByRole('button', { name: '提交订单' }).click();
     await payInSheet(page, '确认支付');
     await expect(page.getByText('支付成功')).toBeVisible();
     const couponOrder = (bodyOf(paymentRequests[1]).ids as number[])[0];
+    expect(bodyOf(creates[1]).invoiceVO).toMatchObject({ type: 'personal', typeName: '个人普通发票', title: '周敏' });
     await page.getByRole('button', { name: '查看订单' }).click();
     await expect(page).toHaveURL(new RegExp(`/pages/order/view/coupon\\?id=${couponOrder}$`));
     expect((await call<{ type: string }>(request, member.token, 'get', `/order/order/id/${couponOrder}`)).type).toBe('coupon');

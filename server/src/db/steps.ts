@@ -3,7 +3,7 @@ import { memberMigrations } from './schema/members';
 import { catalogueMigrations } from './schema/catalogue';
 import { runConfigMigrations } from './schema/run-config';
 import { seedMemberAccounts } from './seed/members';
-import { seedCategories } from './seed/categories';
+import { seedCategories, seedCategoryIcons } from './seed/categories';
 import { seedRunConfig } from './seed/run-config';
 import { accountMigrations } from './schema/accounts';
 import { seedWechat } from './seed/wechat';
@@ -31,4 +31,5 @@ export const seeds: readonly SeedStep[] = [
   { id: 'seed-districts', run: seedDistricts },
   { id: 'seed-receivers', run: seedReceivers },
   { id: 'seed-orders', run: seedOrders },
+  { id: 'seed-category-icons', run: seedCategoryIcons },
 ];

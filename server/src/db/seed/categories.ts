@@ -46,3 +46,8 @@ export function seedCategories(db: Db): void {
     });
   });
 }
+
+/** Every category gets a generated picture, so the home grid shows artwork rather than the fallback. */
+export function seedCategoryIcons(db: Db): void {
+  db.prepare("UPDATE product_category SET icon = '/files/seed/category-' || id || '.png' WHERE icon = ''").run();
+}
