@@ -18,6 +18,22 @@ test.describe('app frame', () => {
     }
   });
 
+  test('the browser back button returns to the page below as it was left, scroll offset included', async ({ page }) => {
+    await page.goto('/pages/index/index');
+    const home = page.locator('[data-route="/pages/index/index"]');
+    const cards = home.getByRole('region', { name: '精选推荐' }).getByRole('button');
+    await expect(cards).toHaveCount(10);
+    await home.evaluate((el) => el.scrollTo({ top: 600 }));
+    await cards.nth(6).click();
+    await expect(page).toHaveURL(/\/pages\/product\/view\//);
+    await expect(home).toBeHidden();
+    await page.goBack();
+    await expect(home).toBeVisible();
+    await expect.poll(() => home.evaluate((el) => el.scrollTop)).toBeGreaterThan(500);
+    // the same page instance: nothing of its first page was loaded again
+    await expect(cards.first()).toBeVisible();
+  });
+
   test('requests carry the three headers (the test phone is an Android, client 3), the token only while signed in', async ({ page, request }) => {
     const signedOut = page.waitForRequest('**/other/other/run-config-info');
     await page.goto('/pages/index/index');
