@@ -167,10 +167,12 @@ test.describe('buying', () => {
     await picker.getByRole('button', { name: '确定' }).dblclick();
     const sheet = page.getByRole('dialog', { name: '模拟支付' });
     await expect(sheet).toBeVisible();
-    await sheet.getByRole('button', { name: '确认支付' }).click();
+    const settles = record(page, `/__sandbox/payments/${(await replyOf<{ paymentTransactionSn: string }>(paymentRequests[0])).paymentTransactionSn}/settle`);
+    await sheet.getByRole('button', { name: '确认支付' }).dblclick();
 
     await expect(page.getByText('支付成功')).toBeVisible();
     await expect(page.getByText(`实付：¥ ${amount.toFixed(2)}`)).toBeVisible();
+    expect(settles).toHaveLength(1);
     expect(paymentRequests).toHaveLength(1);
     expect(bodyOf(paymentRequests[0])).toMatchObject({ paymentPluginId: 'alipayMobilePaymentPlugin' });
     const orderId = (bodyOf(paymentRequests[0]).ids as number[])[0];
@@ -179,10 +181,10 @@ test.describe('buying', () => {
     await expect(page).toHaveURL(new RegExp(`/pages/order/view/substance\\?id=${orderId}$`));
   });
 
-  test('a cancelled payment ends on "支付失败" and "重新支付" pays it', async ({ page, request }) => {
-    const token = await passwordSignIn(page, request, '13800000001');
-    await page.goto(directUrl(await product(request, token, 13)));
-    await expect(page.getByText('林薇')).toBeVisible();
+  test('a cancelled payment ends on "支付失败" and "重新支付" pays it', async ({ page, request, member }) => {
+    await addReceiver(request, member.token);
+    await page.goto(directUrl(await product(request, member.token, 13)));
+    await expect(page.getByText('周敏')).toBeVisible();
     await page.getByRole('button', { name: '提交订单' }).click();
     await payInSheet(page, '取消支付');
 
@@ -197,11 +199,11 @@ test.describe('buying', () => {
     await expect(page.getByText('实付：¥ ')).toBeVisible();
   });
 
-  test('the e-bank method opens the mini program and the checks find the payment', async ({ page, request }) => {
-    const token = await passwordSignIn(page, request, '13800000001');
+  test('the e-bank method opens the mini program and the checks find the payment', async ({ page, request, member }) => {
+    await addReceiver(request, member.token);
     const paymentRequests = record(page, '/order/payment/checkout-calculate');
-    await page.goto(directUrl(await product(request, token, 15)));
-    await expect(page.getByText('林薇')).toBeVisible();
+    await page.goto(directUrl(await product(request, member.token, 15)));
+    await expect(page.getByText('周敏')).toBeVisible();
     await page.getByRole('button', { name: '提交订单' }).click();
     const picker = page.getByRole('dialog', { name: '选择支付方式' });
     await picker.getByText('电银支付').click();

@@ -239,6 +239,34 @@ test.describe('orders', () => {
     await expect(page.getByRole('img', { name: `券码 ${codes[0]} 的二维码` })).toBeHidden();
   });
 
+  test('orders are found by number or product name, and the after-sales list shows their case', async ({ page, request, member }) => {
+    const api = memberApi(request, member.token);
+    const order = await substanceOrder(api);
+    const coupon = await couponOrder(api, 1);
+    await pay(api, order.id);
+    await api.post('/order/return/apply', { orderId: order.id, memo: '不想要了' });
+
+    await page.goto('/pages/order/search');
+    const field = page.getByRole('searchbox');
+    await field.fill(order.sn);
+    await field.press('Enter');
+    await expect(card(page, order.sn)).toBeVisible();
+    await expect(card(page, coupon.sn)).toHaveCount(0);
+    await field.fill('护理体验券');
+    await page.getByRole('button', { name: '搜索', exact: true }).click();
+    await expect(card(page, coupon.sn)).toBeVisible();
+    await expect(card(page, order.sn)).toHaveCount(0);
+    await field.fill('没有这件商品');
+    await field.press('Enter');
+    await expect(page.getByText('没有找到相关订单')).toBeVisible();
+
+    await page.goto('/pages/order/return/list');
+    await expect(card(page, order.sn).getByText('退款中')).toBeVisible();
+    await expect(card(page, coupon.sn)).toHaveCount(0);
+    await card(page, order.sn).getByRole('link').click();
+    await expect(page.getByRole('heading', { name: '已发起退款' })).toBeVisible();
+  });
+
   test('the logistics page of a shipped order', async ({ page, request, member }) => {
     const api = memberApi(request, member.token);
     const order = await substanceOrder(api);

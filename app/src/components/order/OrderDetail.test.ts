@@ -106,6 +106,18 @@ describe('physical order detail', () => {
     expect(text()).toContain('林小雨 138****0001');
   });
 
+  it('at the deadline it asks for the order again and shows what the server says', async () => {
+    await open(testOrder({ status: 'pendingPayment', expire: NOW + 3000 }));
+    current = testOrder({ status: 'pendingPayment', hasExpired: true, expire: NOW + 3000 });
+    const asked = () => fake.requests.filter((r) => r.url.endsWith('/order/order/id/41')).length;
+    const before = asked();
+    await vi.advanceTimersByTimeAsync(3000);
+    await flushPromises();
+    expect(asked()).toBe(before + 1);
+    expect(text()).toContain('已过期');
+    expect(barButtons()).toEqual([]);
+  });
+
   it('an expired order shows "已过期" and an empty action bar', async () => {
     await open(testOrder({ status: 'pendingPayment', hasExpired: true, expire: NOW - 1000 }));
     expect(text()).toContain('已过期');
