@@ -1,7 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
-import { test, expect, storeSignIn } from './support/fixtures';
+import { test, expect } from './support/fixtures';
 
 interface Envelope<T> {
   code: number;
@@ -62,7 +62,7 @@ async function pay(api: Api, orderId: number) {
   await api.post(`/__sandbox/payments/${payment.paymentTransactionSn}/settle`, { success: true });
 }
 
-/** The merchant or carrier moves the order on: ship, receive, complete, refund. */
+/** The merchant or carrier moves the order on: expire (unpaid), ship, receive, complete, refund. */
 const advance = (api: Api, orderId: number) => api.post(`/__sandbox/orders/${orderId}/advance`);
 
 const card = (page: Page, sn: string) => page.getByRole('article', { name: `订单 ${sn}` });
@@ -144,15 +144,14 @@ test.describe('orders', () => {
     await expect(unpaid.getByRole('button', { name: '付款' })).toHaveCount(0);
   });
 
-  test('an expired order shows "已过期" with a close mark that deletes it', async ({ page, request }) => {
-    // only the seed has an order past its deadline; this test owns it
-    const signIn = await request.post('/member/login/password', { data: { mobile: '13800000001', password: 'velmora123' } });
-    const token = ((await signIn.json()) as Envelope<string>).data;
-    await storeSignIn(page, token);
-    const expiredSn = '20250301063000000002';
+  test('an expired order shows "已过期" with a close mark that deletes it', async ({ page, request, member }) => {
+    const api = memberApi(request, member.token);
+    const order = await substanceOrder(api);
+    // its payment deadline arrives now, as if the 30 minutes had passed
+    await advance(api, order.id);
 
     await page.goto('/pages/order/list?tabIndex=1');
-    const expired = card(page, expiredSn);
+    const expired = card(page, order.sn);
     await expect(expired.getByRole('button', { name: '已过期，删除订单' })).toBeVisible();
     await expect(expired.getByRole('button', { name: '付款' })).toHaveCount(0);
     await expect(expired.getByRole('button', { name: '取消订单' })).toHaveCount(0);

@@ -125,12 +125,12 @@ export function waybillOf(orderId: number): string {
   return `VX${String(7_300_000_000 + orderId * 7919).padStart(12, '0')}`;
 }
 
-export type AdvanceStep = 'ship' | 'receive' | 'complete' | 'refund';
+export type AdvanceStep = 'expire' | 'ship' | 'receive' | 'complete' | 'refund';
 
 /**
- * The outside world moving an order on (sandbox control): the merchant ships (a service or
- * voucher order goes straight to delivered), the member's receipt, completion, or the merchant
- * granting the refund of an after-sales application.
+ * The outside world moving an order on (sandbox control): an unpaid order's deadline arrives,
+ * the merchant ships (a service or voucher order goes straight to delivered), the member's
+ * receipt, completion, or the merchant granting the refund of an after-sales application.
  */
 export function advanceOrder(db: Db, order: OrderRow, now: number): AdvanceStep {
   if (order.returnStatus === 'returning') {
@@ -142,7 +142,16 @@ export function advanceOrder(db: Db, order: OrderRow, now: number): AdvanceStep 
     return 'refund';
   }
   if (order.returnStatus === 'completed') refuse('订单已退款');
-  if (order.status === 'pendingPayment') refuse(hasExpired(order, now) ? '订单已过期' : '订单未付款，不能推进');
+  if (order.status === 'pendingPayment') {
+    if (hasExpired(order, now)) refuse('订单已过期，不能推进');
+    // the deadline moves to now and the clock's own expiry does the rest, exactly as it would
+    // have at the deadline: stock and points given back once, the open payment request closed
+    db.transaction(() => {
+      db.prepare<[number, number]>('UPDATE orders SET expire_at = ? WHERE id = ?').run(now, order.id);
+      catchUp(db, now);
+    })();
+    return 'expire';
+  }
   switch (order.status) {
     case 'pendingShipment':
       // a service or voucher is not shipped: the merchant's next step is delivering it

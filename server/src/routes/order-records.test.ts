@@ -191,13 +191,46 @@ describe('the sandbox moving an order on', () => {
     expect(await post(`/__sandbox/orders/${id}/advance`)).toMatchObject({ code: 1, msg: '订单已结束，不能推进' });
   });
 
+  it('expires an unpaid order at once, as its deadline would: stock, points and payment request given back once', async () => {
+    const memberId = server.db.prepare<[], { id: number }>("SELECT id FROM member WHERE mobile = '13800000001'").get()!.id;
+    const pointsOf = () => server.db.prepare<[number], { point: number }>('SELECT point FROM member WHERE id = ?').get(memberId)!.point;
+    const receiverId = server.db.prepare<[number], { id: number }>('SELECT id FROM receiver WHERE member_id = ? AND defaulted = 1').get(memberId)!.id;
+    const skuId = SEED_SKU_OF[SEED_PRODUCTS.pointsLipBalm]![0]!;
+    const stock = stockOf(skuId);
+    const points = pointsOf();
+    // points cover part of it; the rest waits on an open payment request
+    const created = await post<OrderRecord>('/order/order/create', { skuId, quantity: 1, paymentAmount: points, paymentMethod: 'point', receiverId });
+    const id = created.data.id;
+    const payment = await post<{ paymentTransactionSn: string }>('/order/payment/checkout-calculate', { ids: [id], paymentPluginId: 'alipayMobilePaymentPlugin' });
+    expect([stockOf(skuId), pointsOf()]).toEqual([stock - 1, 0]);
+
+    expect(await post(`/__sandbox/orders/${id}/advance`)).toMatchObject({ code: 0, data: { id, step: 'expire', status: 'pendingPayment' } });
+    expect([stockOf(skuId), pointsOf()]).toEqual([stock, points]);
+    expect(await detail(id)).toMatchObject({ status: 'pendingPayment', hasExpired: true, amountPayable: 0, expire: server.clock.now });
+    expect(await post(`/__sandbox/payments/${payment.data.paymentTransactionSn}/settle`, { success: true })).toMatchObject({
+      code: 1,
+      msg: '该支付流水已关闭，请重新发起支付',
+    });
+
+    // a second advance is refused and gives nothing back again, nor does the original deadline passing
+    const before = snapshot(server.db);
+    expect(await post(`/__sandbox/orders/${id}/advance`)).toMatchObject({ code: 1, msg: '订单已过期，不能推进' });
+    expect(snapshot(server.db)).toEqual(before);
+    server.clock.advance(31 * MINUTE);
+    await get('/order/order/list?pageNumber=1');
+    expect([stockOf(skuId), pointsOf()]).toEqual([stock, points]);
+
+    expect(await post(`/order/order/cancel/${id}`)).toMatchObject({ code: 1, msg: '订单已过期，无需取消' });
+    expect((await post(`/order/order/delete/${id}`)).code).toBe(0);
+  });
+
   it('delivers a service order without shipping it', async () => {
     expect((await post<{ step: string }>(`/__sandbox/orders/${SEED_ORDERS.service.id}/advance`)).data.step).toBe('receive');
     expect(await detail(SEED_ORDERS.service.id)).toMatchObject({ status: 'received', shippingDate: null });
   });
 
   it.each<[string, number, string]>([
-    ['an unpaid order', SEED_ORDERS.pendingPayment.id, '订单未付款，不能推进'],
+    ['an expired order', SEED_ORDERS.expired.id, '订单已过期，不能推进'],
     ['a refunded order', SEED_ORDERS.refunded.id, '订单已退款'],
     ['an unknown order', 9999, '未找到该订单'],
   ])('refuses %s', async (_case, id, msg) => {
