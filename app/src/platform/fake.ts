@@ -52,6 +52,7 @@ export function createFakePlatform(): FakePlatform {
       hideTabBar: () => {},
       showTabBar: () => {},
       onKeyboardHeightChange: () => () => {},
+      trapFocus: () => () => {},
     },
     storage: {
       async get<T>(key: string) {
