@@ -5,9 +5,10 @@ const CAP = 'max-width:100% !important;';
 
 describe('formatRichText', () => {
   it.each([
-    ['a picture without style gets the width cap', '<p><img src="/a.png"></p>', `<p><img style="${CAP}" src="/a.png"></p>`],
-    ['upper-case tags count as pictures', '<IMG SRC="/a.png">', `<img style="${CAP}" src="/a.png">`],
-    ['an existing double-quoted style is kept after the cap', '<img style="width:50px" src="/a.png">', `<img style="${CAP}width:50px" src="/a.png">`],
+    ['a picture without a description is marked as decoration', '<img src="/a.png" alt="口红">', `<img style="${CAP}" src="/a.png" alt="口红">`],
+    ['a picture without style gets the width cap', '<p><img src="/a.png"></p>', `<p><img style="${CAP}" src="/a.png" alt=""></p>`],
+    ['upper-case tags count as pictures', '<IMG SRC="/a.png">', `<img style="${CAP}" src="/a.png" alt="">`],
+    ['an existing double-quoted style is kept after the cap', '<img style="width:50px" src="/a.png">', `<img style="${CAP}width:50px" src="/a.png" alt="">`],
     ['other tags with a style are capped as well', '<div style="color:red">x</div>', `<div style="${CAP}color:red">x</div>`],
     ['self-closing line breaks are removed', 'a<br/>b<br />c<BR class="x"/>d', 'abcd'],
     ['plain line breaks stay', 'a<br>b', 'a<br>b'],
@@ -25,14 +26,14 @@ describe('formatRichText', () => {
       '<h2>品牌故事</h2><p>始于<b>2010</b>年<br/></p><img src="/files/a.jpg" onerror="alert(1)">' +
       '<script>document.cookie</script><a href="javascript:alert(1)">链接</a>';
     expect(formatRichText(article)).toBe(
-      `<h2>品牌故事</h2><p>始于<b>2010</b>年</p><img style="${CAP}" src="/files/a.jpg"><a>链接</a>`,
+      `<h2>品牌故事</h2><p>始于<b>2010</b>年</p><img style="${CAP}" src="/files/a.jpg" alt=""><a>链接</a>`,
     );
   });
 });
 
 describe('sanitizeHtml', () => {
   it.each([
-    ['event handlers go, the picture stays', '<img src="x.png" onerror="alert(1)" ONLOAD=steal()>', '<img src="x.png">'],
+    ['event handlers go, the picture stays', '<img src="x.png" onerror="alert(1)" ONLOAD=steal()>', '<img src="x.png" alt="">'],
     ['scripts go with their content', 'a<script type="text/javascript">alert("<p>")</script>b', 'ab'],
     ['an unclosed script swallows the rest', 'a<script>alert(1)', 'a'],
     ['styles and frames go with their content', '<style>body{}</style><iframe src="https://x"></iframe>ok', 'ok'],

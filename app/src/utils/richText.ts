@@ -111,6 +111,8 @@ function cleanAttributes(tag: string, source: string): string {
     if (name === 'target' && value !== '_blank') continue;
     kept.push(`${name}="${escapeAttribute(value)}"`);
   }
+  // article pictures are decoration to a screen reader unless the author described them
+  if (tag === 'img' && !seen.has('alt')) kept.push('alt=""');
   // a link that opens a new window must not be able to reach back into this one
   if (tag === 'a' && seen.has('target') && kept.some((text) => text.startsWith('target='))) {
     const rel = kept.findIndex((text) => text.startsWith('rel='));
