@@ -96,6 +96,11 @@ describe('physical order detail', () => {
     expect(text()).toContain('预计5个小时后自动确认收货');
   });
 
+  it('a shipped order collected in person offers "确认收货" but no "查看物流"', async () => {
+    await open(testOrder({ status: 'shipped', hashSelfHelp: true }));
+    expect(barButtons()).toEqual(['退款', '确认收货']);
+  });
+
   it('an order without an invoice reads "不开发票", an empty SKU name "暂无", times to the minute', async () => {
     await open(testOrder({ items: [{ ...testOrder().items[0]!, skuName: '' }], paymentDate: Date.UTC(2026, 11, 20, 2, 5), paymentPluginName: '支付宝' }));
     expect(text()).toMatch(/发票 ?不开发票/);

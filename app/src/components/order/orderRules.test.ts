@@ -85,6 +85,10 @@ describe('order detail action bar', () => {
     expect(detailActions(state(status, returnStatus, hasExpired), 'substance')).toEqual(substance);
     expect(detailActions(state(status, returnStatus, hasExpired), 'services')).toEqual(services);
   });
+
+  it('offers no logistics for a shipped self-pickup order', () => {
+    expect(detailActions({ ...state('shipped', 'notReturn', false), hashSelfHelp: true }, 'substance')).toEqual(['refund', 'receive']);
+  });
 });
 
 describe('order detail header', () => {
@@ -109,6 +113,7 @@ describe('order detail header', () => {
     [{ d: 2, h: 5 }, '预计2天5个小时后自动确认收货'],
     [{ d: 0, h: 5 }, '预计5个小时后自动确认收货'],
     [{ d: 3, h: 0 }, '预计3天后自动确认收货'],
+    [{ d: 0, h: 0 }, '预计1个小时内自动确认收货'],
   ])('receipt line for %j', (time, text) => {
     expect(receiptLine(time)).toBe(text);
   });

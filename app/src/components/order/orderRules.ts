@@ -90,7 +90,8 @@ export function detailActions(order: OrderState, kind: ProductType = 'substance'
   const actions: OrderAction[] = [];
   if (isUnpaid(order)) actions.push('cancel', 'pay');
   if (order.status === 'pendingShipment' || order.status === 'shipped') actions.push('refund');
-  if (order.status === 'shipped' && kind !== 'services') actions.push('logistics');
+  // a self-pickup order has no carrier and so no trace
+  if (order.status === 'shipped' && kind !== 'services' && !order.hashSelfHelp) actions.push('logistics');
   if (order.status === 'shipped') actions.push('receive');
   if (order.status === 'received') actions.push('comment');
   return actions;
@@ -102,10 +103,11 @@ export interface ReceiptTime {
   h: number;
 }
 
-/** "预计2天5个小时后自动确认收货"; a zero part is left out. */
+/** "预计2天5个小时后自动确认收货"; a zero part is left out, and under an hour reads "1个小时内". */
 export function receiptLine(time: ReceiptTime | null | undefined): string {
   const days = time?.d ? `${time.d}天` : '';
   const hours = time?.h ? `${time.h}个小时` : '';
+  if (!days && !hours) return '预计1个小时内自动确认收货';
   return `预计${days}${hours}后自动确认收货`;
 }
 
