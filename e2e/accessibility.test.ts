@@ -1,0 +1,43 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test } from './support/fixtures';
+
+// The screens a member passes through most, signed in.
+const screens = [
+  '/pages/index/index',
+  '/pages/category/category',
+  '/pages/brand/brand',
+  '/pages/search/search',
+  '/pages/product/view/substance?id=1',
+  '/pages/product/view/services?id=9',
+  '/pages/cart/cart',
+  '/pages/user/user',
+  '/pages/user/setting',
+  '/pages/order/list',
+  '/pages/address/address',
+  '/pages/favorite/favorite',
+];
+
+test.describe('accessibility', () => {
+  for (const path of screens) {
+    test(`${path} has no serious or critical problems`, async ({ page, member }) => {
+      void member;
+      await page.goto(path);
+      const screen = page.locator(`[data-route="${path.split('?')[0]}"]`);
+      await expect(screen).toBeVisible();
+      // let the first answers arrive and the pictures settle
+      await page.waitForLoadState('networkidle');
+      const result = await new AxeBuilder({ page }).include(`[data-route="${path.split('?')[0]}"]`).analyze();
+      const problems = result.violations
+        .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+        .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+      expect(problems).toEqual([]);
+    });
+  }
+
+  test('the sign-in screen has no serious or critical problems', async ({ page }) => {
+    await page.goto('/pages/public/login');
+    await expect(page.locator('[data-route="/pages/public/login"]')).toBeVisible();
+    const result = await new AxeBuilder({ page }).include('[data-route="/pages/public/login"]').analyze();
+    expect(result.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical').map((violation) => violation.id)).toEqual([]);
+  });
+});
