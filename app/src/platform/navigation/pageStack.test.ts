@@ -42,6 +42,24 @@ describe('page stack', () => {
     expect(stack.rendered().map((page) => page.route.path)).toEqual(['/pages/user/user', '/pages/index/index']);
   });
 
+  it('going back on a tab page returns to the tab shown before it; on the first tab it stays', async () => {
+    await stack.navigateBack();
+    expect(paths()).toEqual(['/pages/index/index']);
+    await stack.navigateTo('/pages/product/list');
+    await stack.switchTab('/pages/cart/cart');
+    await stack.navigateBack();
+    expect(paths()).toEqual(['/pages/index/index']);
+    await stack.navigateBack();
+    expect(paths()).toEqual(['/pages/index/index']);
+  });
+
+  it('going back on the only page of a link opened from outside leads home', async () => {
+    const { stack: linked } = setupScreenTest(testRoutes(), '/pages/product/list?categoryId=2');
+    await linked.start();
+    await linked.navigateBack();
+    expect(linked.state.pages.map((page) => page.route.path)).toEqual(['/pages/index/index']);
+  });
+
   it.each([
     ['navigateTo a tab page', () => stack.navigateTo('/pages/user/user')],
     ['switchTab to a page that is no tab', () => stack.switchTab('/pages/product/list')],

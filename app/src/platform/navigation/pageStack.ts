@@ -141,9 +141,18 @@ export function createPageStack(options: PageStackOptions) {
     run(entry.hooks.unload);
   }
 
+  // The tab page shown before the current one: where a title bar's back arrow on a tab page leads.
+  let previousTab: PageEntry | null = null;
+  let currentTab: PageEntry | null = null;
+
   function setPages(pages: PageEntry[]) {
     state.pages = pages;
     const current = top();
+    const baseTab = pages[0]?.route.tabPage ? pages[0] : null;
+    if (baseTab && baseTab !== currentTab) {
+      previousTab = currentTab;
+      currentTab = baseTab;
+    }
     if (current) {
       if (current.route.tabPage && !state.tabs.includes(current)) state.tabs = [...state.tabs, current];
       options.onTopChange?.(current);
@@ -233,8 +242,14 @@ export function createPageStack(options: PageStackOptions) {
         if (!current) return;
         if (current.hooks.backPress.some((hook) => hook({ from: 'navigateBack' }) === true)) return;
         if (state.pages.length === 1) {
-          // Opened straight from a link with nothing below: the member goes home instead of nowhere.
+          // Nothing below: a page opened straight from a link goes home, a tab page back to the tab
+          // shown before it (switching tabs closed the pages in between), instead of nowhere.
           if (!current.route.tabPage) await api.reLaunchNow(HOME);
+          else if (previousTab && previousTab !== current) {
+            await api.reLaunchNow(previousTab.url);
+            // a step back is not a step to return from: no ping-pong between two tabs
+            previousTab = null;
+          }
           return;
         }
         const count = Math.min(Math.max(1, delta), state.pages.length - 1);
