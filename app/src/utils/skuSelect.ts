@@ -11,7 +11,7 @@ export interface SelectorItem extends Omit<SpecificationItem, 'attributeValues'>
 }
 
 /**
- * What the selector reports with `change` and `confirm`. For products with specifications it is
+ * What the selector reports with `change` and `confirm`. For products with options it is
  * the chosen SKU record itself (`id`, `specJson`, `availableStock`) plus `skuId`, `spec` (parsed),
  * `img` and `quantity`; for products without, `skuId`, `spec` (the SKU's text), `price`, `stock`,
  * `quantity` and `paymentAmount`.
@@ -69,7 +69,7 @@ export function createSelectorState(): SelectorState {
 
 const inStock = (sku: SkuRecord) => Number(sku.availableStock) > 0;
 
-/** The SKU's specification as a map; a text that is not a JSON object reads as no specification. */
+/** The SKU's options as a map; a text that is not a JSON object reads as none. */
 export function parseSpec(specJson: string | null | undefined): Record<string, string> {
   try {
     const value: unknown = JSON.parse(specJson || '{}');

@@ -261,7 +261,7 @@ export interface CartLine {
   pointProduct: boolean;
   name: string;
   coverImg: ImageRef | null;
-  /** specification name → value */
+  /** option name → value */
   spec: Record<string, string>;
   price: Amount;
   quantity: number;

@@ -83,7 +83,7 @@ export interface VoucherCode {
 }
 
 /**
- * Specification name → value. An item without specifications may carry the text "{}"
+ * Option name → value. An item without options may carry the text "{}"
  * instead of a map, and shows nothing.
  */
 export type SpecMap = Record<string, string> | string;

@@ -147,7 +147,7 @@ export function listFavoriteProducts(db: Db, memberId: number, page: PageRequest
   return pageOf(rows.map(listRecord), total, page);
 }
 
-/** The specification of a SKU as a map; the single SKU of a product without specifications has none. */
+/** The options of a SKU as a map; the single SKU of a product without options has none. */
 export function parseSpecJson(text: string): Record<string, string> {
   if (!text) return {};
   const parsed: unknown = JSON.parse(text);

@@ -17,7 +17,7 @@ interface ItemRow {
   coverImg: string;
 }
 
-/** Readable name of a SKU: its specification values, or "" for a product without specifications. */
+/** Readable name of a SKU: its option values, or "" for a product without options. */
 export function skuNameOf(specJson: string): string {
   return Object.values(parseSpecJson(specJson)).join(' ');
 }

@@ -18,7 +18,7 @@ afterEach(() => server.close());
 const list = async (as = token) => (await server.call<CartLine[]>('GET', '/member/cart/list', undefined, as)).data;
 
 describe('cart lines', () => {
-  it('lists the member\'s lines with their merchant, specification and stock', async () => {
+  it('lists the member\'s lines with their merchant, options and stock', async () => {
     const lines = await list();
     expect(lines).toHaveLength(2);
     expect(lines[0]).toMatchObject({

@@ -114,7 +114,7 @@ describe('product detail', () => {
   const detail = (id: number | string, token?: string) =>
     server.call<ProductDetail>('GET', `/member/product/id/${id}`, undefined, token);
 
-  it('carries specification items, SKUs with stock, the latest comments and the merchant', async () => {
+  it('carries option groups, SKUs with stock, the latest comments and the merchant', async () => {
     const { code, data } = await detail(SEED_PRODUCTS.threeSpecs);
     expect(code).toBe(0);
     expect(data).toMatchObject({ type: 'substance', enableSpec: true, marketable: true, pointProduct: false, favorite: false });
@@ -144,7 +144,7 @@ describe('product detail', () => {
     });
   });
 
-  it('sells a product without specifications as its one SKU', async () => {
+  it('sells a product without options as its one SKU', async () => {
     const { data } = await detail(SEED_PRODUCTS.noSpecs);
     expect(data).toMatchObject({ enableSpec: false, specificationItems: [], commentCount: 0, commentList: [] });
     expect(data.skuList).toEqual([{ id: SEED_SKU_OF[SEED_PRODUCTS.noSpecs]![0], specJson: '', price: 69, availableStock: 50 }]);

@@ -216,7 +216,7 @@ describe('service order detail', () => {
       items: [{ ...testOrder().items[0]!, productName: '深层清洁面部护理', skuName: '60分钟', spec: { 时长: '60分钟', 项目: '深层清洁' } }],
     });
 
-  it('shows the buyer, the specification values and "联系客服", and offers no logistics', async () => {
+  it('shows the buyer, the option values and "联系客服", and offers no logistics', async () => {
     await open(service(), 'services');
     expect(text()).toContain('小雨 138****0001');
     expect(text()).toContain('60分钟,深层清洁');

@@ -179,7 +179,7 @@ describe('line texts', () => {
     expect([skuText({ skuName: '豆沙粉' }), skuText({ skuName: '' }), skuText({ skuName: null })]).toEqual(['豆沙粉', '暂无', '暂无']);
   });
 
-  it('service lines show their specification values joined by ","; "{}" shows nothing', () => {
+  it('service lines show their option values joined by ","; "{}" shows nothing', () => {
     expect(specText({ 时长: '60分钟', 项目: '深层清洁' })).toBe('60分钟,深层清洁');
     expect(specText('{"时长":"90分钟"}')).toBe('90分钟');
     expect(specText('{}')).toBe('');

@@ -193,7 +193,7 @@ export const afterSalesUrl = (order: OrderRecord) =>
 /** A line's SKU name, "暂无" when it has none. */
 export const skuText = (item: Pick<OrderItem, 'skuName'>) => (item.skuName && item.skuName.trim() ? item.skuName : '暂无');
 
-/** A service line's specification values joined by ","; nothing for the text "{}" or an empty map. */
+/** A service line's option values joined by ","; nothing for the text "{}" or an empty map. */
 export function specText(spec: SpecMap | null | undefined): string {
   if (!spec) return '';
   let map: unknown = spec;

@@ -49,7 +49,7 @@ export const catalogueGoodsMigrations: Migration[] = [
         cover_img TEXT NOT NULL DEFAULT '',
         images_json TEXT NOT NULL DEFAULT '[]',
         marketable INTEGER NOT NULL DEFAULT 1 CHECK (marketable IN (0, 1)),
-        -- specification items as JSON: [{ attributeName, imageShow, attributeValues: [{ name, image }] }]
+        -- option groups as JSON: [{ attributeName, imageShow, attributeValues: [{ name, image }] }]
         spec_items_json TEXT NOT NULL DEFAULT '[]',
         introduce_html TEXT,
         service_area INTEGER NOT NULL DEFAULT 0 CHECK (service_area IN (0, 1)),
@@ -61,7 +61,7 @@ export const catalogueGoodsMigrations: Migration[] = [
       CREATE INDEX product_by_merchant ON product (merchant_id);
 
       -- specJson: compact JSON of attribute name → value name, keys in the order of the items;
-      -- "" for the single SKU of a product without specifications
+      -- "" for the single SKU of a product without options
       CREATE TABLE product_sku (
         id INTEGER PRIMARY KEY,
         product_id INTEGER NOT NULL REFERENCES product (id),

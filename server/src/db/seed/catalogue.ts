@@ -8,10 +8,10 @@
  *   4 薇摩拉美容券中心   official, coupon products
  *
  * Products (SEED_PRODUCTS); every other product is ordinary physical goods
- *   1  雾感丝绒唇膏          three specification items 色号 (with pictures) / 规格 / 包装; 暖橘棕 has no stock at all,
+ *   1  雾感丝绒唇膏          three option groups 色号 (with pictures) / 规格 / 包装; 暖橘棕 has no stock at all,
  *                            豆沙粉 only as 单支装·礼盒装; 14 comments, 5 of them with pictures
  *   2  玻尿酸水光精华液      two items 容量 / 套装; 30ml·买二赠一 out of stock
- *   3  青柠氨基酸净颜洁面乳  no specifications, one SKU
+ *   3  青柠氨基酸净颜洁面乳  no options, one SKU
  *   4  星河限定眼影盘        every SKU out of stock
  *   5  舒缓保湿喷雾（旧版）  off the shelf (not listed; its detail says marketable false)
  *   6  旅行装柔润护手霜      points product, 300 points; 7 and 8 are points products too
@@ -63,7 +63,7 @@ interface ProductSeed {
   category: string;
   type?: ProductType;
   name: string;
-  /** yuan, or points for a points product; products with specifications take their lowest SKU price */
+  /** yuan, or points for a points product; products with options take their lowest SKU price */
   price: number;
   marketPrice?: number;
   sales: number;
@@ -72,7 +72,7 @@ interface ProductSeed {
   items?: SpecItemSeed[];
   /** per SKU in the order of the combinations (first item outermost): [price, stock] */
   skus?: [number, number][];
-  /** stock of the single SKU of a product without specifications */
+  /** stock of the single SKU of a product without options */
   stock?: number;
   marketable?: boolean;
   pointProduct?: boolean;
