@@ -182,6 +182,26 @@ export function createPageStack(options: PageStackOptions) {
     return state.tabs.find((tab) => tab.route === route) ?? (await createEntry(route, query));
   }
 
+  /** A tab page is reused once opened; any other page is new. */
+  function entryFor(found: { route: StackRoute; query: Query }): Promise<PageEntry> {
+    return found.route.tabPage ? tabEntry(found.route, found.query) : createEntry(found.route, found.query);
+  }
+
+  /**
+   * Closes every page and shows `entry` alone. With `moveHistory` the address bar follows; a
+   * browser back or forward press has already moved it.
+   */
+  async function showAlone(entry: PageEntry, moveHistory = true) {
+    const below = state.pages.length - 1;
+    for (const page of [...state.pages].reverse()) unload(page);
+    setPages([entry]);
+    if (moveHistory) {
+      await options.history.backSilently(below);
+      options.history.replace(entry.url);
+    }
+    reveal(entry);
+  }
+
   const api = {
     state,
     getCurrentPages(): ScreenObject[] {
@@ -215,25 +235,13 @@ export function createPageStack(options: PageStackOptions) {
         if (!found.route.tabPage) fail('switchTab', 'can not switch to a page that is not a tab');
         const current = top();
         if (current?.route === found.route && state.pages.length === 1) return;
-        const entry = await tabEntry(found.route, found.query);
-        const below = state.pages.length - 1;
-        for (const page of [...state.pages].reverse()) unload(page);
-        setPages([entry]);
-        await options.history.backSilently(below);
-        options.history.replace(entry.url);
-        reveal(entry);
+        await showAlone(await tabEntry(found.route, found.query));
       });
     },
     reLaunch(url: string) {
       return serial(async () => {
         const found = findRoute(url) ?? fail('reLaunch', `page "${url}" is not found`);
-        const entry = found.route.tabPage ? await tabEntry(found.route, found.query) : await createEntry(found.route, found.query);
-        const below = state.pages.length - 1;
-        for (const page of [...state.pages].reverse()) unload(page);
-        setPages([entry]);
-        await options.history.backSilently(below);
-        options.history.replace(entry.url);
-        reveal(entry);
+        await showAlone(await entryFor(found));
       });
     },
     navigateBack(delta = 1) {
@@ -244,9 +252,9 @@ export function createPageStack(options: PageStackOptions) {
         if (state.pages.length === 1) {
           // Nothing below: a page opened straight from a link goes home, a tab page back to the tab
           // shown before it (switching tabs closed the pages in between), instead of nowhere.
-          if (!current.route.tabPage) await api.reLaunchNow(HOME);
+          if (!current.route.tabPage) await showAlone(await entryFor(findRoute(HOME)!));
           else if (previousTab && previousTab !== current) {
-            await api.reLaunchNow(previousTab.url);
+            await showAlone(previousTab);
             // a step back is not a step to return from: no ping-pong between two tabs
             previousTab = null;
           }
@@ -257,22 +265,11 @@ export function createPageStack(options: PageStackOptions) {
         await options.history.backSilently(count);
       });
     },
-    /** reLaunch for use inside a serial task */
-    async reLaunchNow(url: string) {
-      const found = findRoute(url);
-      if (!found) return;
-      const entry = found.route.tabPage ? await tabEntry(found.route, found.query) : await createEntry(found.route, found.query);
-      for (const page of [...state.pages].reverse()) unload(page);
-      setPages([entry]);
-      options.history.replace(entry.url);
-      reveal(entry);
-    },
     /** opens the page of the address bar; `/` and unknown paths open the home page */
     start() {
       return serial(async () => {
         const location = options.history.location() || '/';
-        const found = findRoute(location) ?? findRoute(HOME)!;
-        const entry = found.route.tabPage ? await tabEntry(found.route, found.query) : await createEntry(found.route, found.query);
+        const entry = await entryFor(findRoute(location) ?? findRoute(HOME)!);
         setPages([entry]);
         if (entry.url !== location) options.history.replace(entry.url);
       });
@@ -322,14 +319,12 @@ export function createPageStack(options: PageStackOptions) {
       // Forward, or back past the first page of this run: show the page the browser is on.
       const found = findRoute(url);
       if (!found) return;
-      const entry = found.route.tabPage ? await tabEntry(found.route, found.query) : await createEntry(found.route, found.query);
+      const entry = await entryFor(found);
       if (delta > 0 && !found.route.tabPage) {
         hide(current);
         setPages([...state.pages, entry]);
       } else {
-        for (const page of [...state.pages].reverse()) unload(page);
-        setPages([entry]);
-        reveal(entry);
+        await showAlone(entry, false);
       }
     });
   });
