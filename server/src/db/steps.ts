@@ -14,12 +14,14 @@ import { receiverMigrations } from './schema/receivers';
 import { seedDistricts, seedReceivers } from './seed/receivers';
 import { orderMigrations } from './schema/orders';
 import { seedOrders } from './seed/orders';
+import { walletMigrations } from './schema/wallet';
+import { seedBalanceLog } from './seed/wallet';
 
 /**
  * Every schema step, in the order they are applied. A new resource appends its own list
  * here (ids unique, never edited once released); steps never rewrite an earlier one.
  */
-export const migrations: readonly Migration[] = [...memberMigrations, ...catalogueMigrations, ...runConfigMigrations, ...accountMigrations, ...catalogueGoodsMigrations, ...districtMigrations, ...receiverMigrations, ...orderMigrations];
+export const migrations: readonly Migration[] = [...memberMigrations, ...catalogueMigrations, ...runConfigMigrations, ...accountMigrations, ...catalogueGoodsMigrations, ...districtMigrations, ...receiverMigrations, ...orderMigrations, ...walletMigrations];
 
 /** Demo data, in order; a seed may rely on the rows of the seeds before it. */
 export const seeds: readonly SeedStep[] = [
@@ -32,4 +34,5 @@ export const seeds: readonly SeedStep[] = [
   { id: 'seed-receivers', run: seedReceivers },
   { id: 'seed-orders', run: seedOrders },
   { id: 'seed-category-icons', run: seedCategoryIcons },
+  { id: 'seed-balance-log', run: seedBalanceLog },
 ];

@@ -22,8 +22,10 @@ import { paymentRoutes } from './payment';
 import { afterSalesRoutes } from './after-sales';
 import { cartLineRoutes } from './cart-lines';
 import { electronicBankRoutes } from './electronic-bank';
+import { balanceLogRoutes } from './balance-log';
 
 /** Every resource's routes; a new resource adds its module here. */
 export const routeModules: readonly RouteModule[] = [loginRoutes, accountRoutes, runConfigRoutes, categoryRoutes, wechatLoginRoutes, fileRoutes,
   productRoutes, productFavoriteRoutes, merchantRoutes, merchantFavoriteRoutes, demoRoutes, commentRoutes, adRoutes, cartRoutes, seedPictureRoutes,
-  districtRoutes, receiverRoutes, orderRoutes, orderRecordRoutes, paymentRoutes, afterSalesRoutes, cartLineRoutes, electronicBankRoutes];
+  districtRoutes, receiverRoutes, orderRoutes, orderRecordRoutes, paymentRoutes, afterSalesRoutes, cartLineRoutes, electronicBankRoutes,
+  balanceLogRoutes];
