@@ -8,6 +8,8 @@ import { createBrowserHistory } from './platform/navigation/history';
 import { installPageStack } from './platform/navigation';
 import { platform } from './platform';
 import { routeTitle, type RouteDef } from './routes';
+import { onSignedOut } from './utils/request';
+import { useStore } from './store';
 import './styles/theme.css';
 
 const pageStack = createPageStack({
@@ -18,7 +20,11 @@ const pageStack = createPageStack({
 installPageStack(pageStack);
 
 const app = createApp(App, { pageStack });
-app.use(createPinia());
+const pinia = createPinia();
+app.use(pinia);
+// A reply that says the sign-in is over forgets it, and the member stays where they are.
+const store = useStore(pinia);
+onSignedOut(() => store.loginOutToken());
 // Screen utilities, the store, the messaging wrapper and the display filters reach every screen.
 installScreenUtilities(app);
 app.mount('#app');

@@ -119,3 +119,8 @@ export const routeRows: readonly Row[] = [
   ['/pages/collection/bank-select', '选择银行', false],
   ['/pages/collection/depositBank-select', '选择开户行', false],
 ];
+
+/** The title a route's window carries; the window default for an unknown path or one without a title. */
+export function titleOfPath(path: string): string {
+  return routeRows.find(([rowPath]) => rowPath === path)?.[1] ?? defaultWindow.navigationBarTitleText;
+}

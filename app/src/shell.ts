@@ -12,14 +12,13 @@ async function launch(store: ReturnType<typeof useStore>): Promise<void> {
   try {
     const token = await platform.storage.get<unknown>('token');
     if (typeof token === 'string' && token) {
-      await store.setToken(token);
-      void store.getMemberInfo().catch(() => undefined);
+      if (await store.setToken(token)) void store.getMemberInfo();
     }
   } catch (error) {
     console.error(error);
   }
   // The tab bar's contact entry dials the service phone of the run configuration.
-  void store.getRunConfigInfo().catch(() => undefined);
+  void store.getRunConfigInfo();
 }
 
 /**

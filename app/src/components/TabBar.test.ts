@@ -32,7 +32,7 @@ describe('custom tab bar', () => {
     ['without a service phone', undefined, '暂无联系电话', []],
     ['with a service phone', '400-820-1688', undefined, ['400-820-1688']],
   ])('the contact entry %s', async (_name, servicePhone, toast, calls) => {
-    if (servicePhone) useStore().SET_CONFIG({ servicePhone });
+    if (servicePhone) useStore().$patch({ config: { servicePhone } });
     const wrapper = mountBar();
     await wrapper.find('button[aria-label="发布"]').trigger('click');
     await flushPromises();

@@ -22,15 +22,6 @@ function answer(byPath: Record<string, ReturnType<typeof envelope>>) {
   };
 }
 
-function settles(promise: Promise<unknown>): Promise<boolean> {
-  let settled = false;
-  promise.then(
-    () => (settled = true),
-    () => (settled = true),
-  );
-  return flushPromises().then(() => settled);
-}
-
 describe('store', () => {
   it('splits the category tree by grade in reply order and drops other grades', async () => {
     const records = [
@@ -43,7 +34,7 @@ describe('store', () => {
     ];
     answer({ '/member/product-category/tree': envelope(0, records) });
     const store = useStore();
-    const lists = await store.getCategoryList();
+    const lists = (await store.getCategoryList())!;
     expect(lists.flist.map((r) => r.id)).toEqual([1, 5]);
     expect(lists.slist.map((r) => r.id)).toEqual([2]);
     expect(lists.tlist.map((r) => r.id)).toEqual([3, 6]);
@@ -73,14 +64,19 @@ describe('store', () => {
     expect(fake.requests.filter((request) => request.url.endsWith('/member/account/info'))).toHaveLength(2);
   });
 
-  it('never settles a refused member, configuration or category call and keeps the state', async () => {
+  it.each([
+    ['refused', () => envelope(3, null, 'no')],
+    ['unanswered', () => { throw { errMsg: 'request:fail timeout' }; }],
+  ])('settles a %s member, configuration or category call without touching the state', async (_name, respond) => {
     const store = useStore();
-    store.SET_USERINFO({ nickname: 'kept' });
-    fake.respond = () => envelope(3, null, 'no');
-    expect(await settles(store.getMemberInfo())).toBe(false);
-    expect(await settles(store.getRunConfigInfo())).toBe(false);
-    expect(await settles(store.getCategoryList())).toBe(false);
+    store.$patch({ userInfo: { nickname: 'kept' }, config: { servicePhone: '400' } });
+    fake.respond = respond;
+    expect((await store.getMemberInfo()).code).not.toBe(0);
+    expect((await store.getRunConfigInfo()).code).not.toBe(0);
+    expect(await store.getCategoryList()).toBeNull();
     expect(store.userInfo).toEqual({ nickname: 'kept' });
+    expect(store.config).toEqual({ servicePhone: '400' });
+    expect(store.category).toEqual({ flist: [], slist: [], tlist: [] });
   });
 
   it('stores the token of a sign-in and removes it when the reply carries none', async () => {
@@ -97,12 +93,13 @@ describe('store', () => {
     expect(fake.stored.has('token')).toBe(false);
   });
 
-  it('leaves a sign-in unsettled when the token cannot be written', async () => {
+  it('answers a sign-in whose token cannot be written as not done, so its caller stops', async () => {
     const store = useStore();
     answer({ '/member/login/password': envelope(0, 'tok') });
     fake.failStorage.set = new Error('full');
-    expect(await settles(store.login({ mobile: '1', password: 'p' }))).toBe(false);
-    expect(store.token).toBe('tok');
+    expect((await store.login({ mobile: '1', password: 'p' })).code).not.toBe(0);
+    expect(await store.setToken('tok-2')).toBe(false);
+    expect(store.token).toBe('tok-2');
   });
 
   it('signs out, keeps category and network, and ends on the sign-in choice screen', async () => {
@@ -110,8 +107,7 @@ describe('store', () => {
     for (const [key, value] of Object.entries({ token: 't', memberInfo: {}, category: { flist: [] }, network: true })) {
       fake.stored.set(key, JSON.stringify(value));
     }
-    store.SET_TOKEN('t');
-    store.SET_USERINFO({ nickname: 'x' });
+    store.$patch({ token: 't', userInfo: { nickname: 'x' } });
     await stack.navigateTo('/pages/product/list');
     await store.loginOut();
     await flushPromises();

@@ -1,5 +1,17 @@
 import { defineStore } from 'pinia';
-import type { CategoryLists, CategoryRecord, Envelope, ImAccount, MemberRecord, PasswordLoginParams, RunConfig, SmsLoginParams } from '@velmora/contract';
+import { ref } from 'vue';
+import {
+  CODE_NO_REPLY,
+  CODE_OK,
+  type CategoryLists,
+  type CategoryRecord,
+  type Envelope,
+  type ImAccount,
+  type MemberRecord,
+  type PasswordLoginParams,
+  type RunConfig,
+  type SmsLoginParams,
+} from '@velmora/contract';
 import { platform } from '@/platform';
 import { redirectTo } from '@/platform/navigation';
 import * as loginApi from '@/api/login';
@@ -16,13 +28,6 @@ export interface StoreState {
   category: CategoryLists;
   isConnected: boolean;
   inviter: string | null;
-}
-
-let memberInfoLoad: Promise<Envelope<MemberRecord>> | null = null;
-
-/** A promise that never settles: a refused call stops its caller's follow-up step. */
-function never<T>(): Promise<T> {
-  return new Promise<T>(() => {});
 }
 
 /** Walks the flat tree once; grades other than 0, 1 and 2 are dropped. */
@@ -46,130 +51,146 @@ export function readImAccount(member: Partial<MemberRecord>): ImAccount | undefi
   }
 }
 
-export const useStore = defineStore('velmora', {
-  state: (): StoreState => ({
-    token: null,
-    userInfo: {},
-    im: {},
-    config: {},
-    category: { flist: [], slist: [], tlist: [] },
-    isConnected: true,
-    inviter: null,
-  }),
-  actions: {
-    // Mutations: the only writers of the state.
-    SET_TOKEN(token: string | null) {
-      this.token = token;
-    },
-    SET_USERINFO(userInfo: Partial<MemberRecord>) {
-      this.userInfo = userInfo;
-    },
-    SET_IM(im: Partial<ImAccount>) {
-      this.im = im;
-    },
-    SET_CONFIG(config: RunConfig) {
-      this.config = config;
-    },
-    SET_CATEGORY(category: CategoryLists) {
-      this.category = category;
-    },
-    SET_ISCONNECTED(isConnected: boolean) {
-      this.isConnected = isConnected;
-    },
-    SET_INVITER(inviter: string | null) {
-      this.inviter = inviter;
-    },
+/** A sign-in whose token could not be kept on the phone: the caller must not go on. */
+const tokenNotStored = (reply: Envelope<unknown>): Envelope<string> => ({ ...reply, code: CODE_NO_REPLY, data: '' });
 
-    /** Keeps the reply's token (a refusal leaves no usable token) and resolves once it is stored. */
-    async storeSignIn(reply: Envelope<unknown>): Promise<Envelope<string>> {
-      const token = typeof reply?.data === 'string' && reply.data ? reply.data : null;
-      this.SET_TOKEN(token);
-      try {
-        if (token) await platform.storage.set('token', token);
-        else await platform.storage.remove('token');
-      } catch (error) {
-        console.error('token获取失败', error);
-        return never();
-      }
-      return reply as Envelope<string>;
-    },
-    async login(form: PasswordLoginParams): Promise<Envelope<string>> {
-      const { mobile, password, inviterMobile } = form;
-      return this.storeSignIn(await loginApi.login({ mobile, password, inviterMobile }));
-    },
-    async smsLogin(form: SmsLoginParams): Promise<Envelope<string>> {
-      const { mobile, code, inviterMobile } = form;
-      return this.storeSignIn(await loginApi.smsLogin({ mobile, code, inviterMobile }));
-    },
-    async setToken(token: string): Promise<void> {
-      this.SET_TOKEN(token);
-      try {
-        await platform.storage.set('token', token);
-      } catch (error) {
-        console.error('token获取失败', error);
-        return never();
-      }
-    },
-    setInviter(mobile: string | null) {
-      this.SET_INVITER(mobile);
-    },
-    getMemberInfo(): Promise<Envelope<MemberRecord>> {
-      // Callers that ask while a load is on its way share it: one request, one answer.
-      memberInfoLoad ??= accountApi.getMemberInfo().finally(() => (memberInfoLoad = null));
-      return memberInfoLoad.then(async (reply) => {
-        if (reply?.code !== 0) return never<Envelope<MemberRecord>>();
-        this.SET_USERINFO(reply.data);
-        const im = readImAccount(reply.data);
-        if (im) this.SET_IM(im);
-        await platform.storage.set('memberInfo', reply.data).catch((error: unknown) => console.error(error));
-        return reply;
-      });
-    },
-    async getRunConfigInfo(): Promise<Envelope<RunConfig>> {
-      const reply = await otherApi.getRunConfigInfo();
-      if (reply?.code !== 0) return never();
-      this.SET_CONFIG(reply.data ?? {});
+/**
+ * The little state the screens share. Screens read the fields and start the actions; only the
+ * actions write. Every action that calls the server resolves whatever the answer (the request
+ * client has shown a refusal), so a caller goes on only on code 0 and its `finally` always runs.
+ */
+export const useStore = defineStore('velmora', () => {
+  const token = ref<string | null>(null);
+  const userInfo = ref<Partial<MemberRecord>>({});
+  const im = ref<Partial<ImAccount>>({});
+  const config = ref<RunConfig>({});
+  const category = ref<CategoryLists>({ flist: [], slist: [], tlist: [] });
+  const isConnected = ref(true);
+  const inviter = ref<string | null>(null);
+
+  /** The token is kept on the phone too; false when storage failed (the state has it all the same). */
+  async function keepToken(value: string | null): Promise<boolean> {
+    token.value = value;
+    try {
+      if (value) await platform.storage.set('token', value);
+      else await platform.storage.remove('token');
+      return true;
+    } catch (error) {
+      console.error('token获取失败', error);
+      return false;
+    }
+  }
+
+  /** Keeps the reply's token (a refusal leaves no usable token) and resolves once it is stored. */
+  async function storeSignIn(reply: Envelope<unknown>): Promise<Envelope<string>> {
+    const received = typeof reply?.data === 'string' && reply.data ? reply.data : null;
+    if (!(await keepToken(received))) return tokenNotStored(reply);
+    return reply as Envelope<string>;
+  }
+
+  async function login(form: PasswordLoginParams): Promise<Envelope<string>> {
+    const { mobile, password, inviterMobile } = form;
+    return storeSignIn(await loginApi.login({ mobile, password, inviterMobile }));
+  }
+
+  async function smsLogin(form: SmsLoginParams): Promise<Envelope<string>> {
+    const { mobile, code, inviterMobile } = form;
+    return storeSignIn(await loginApi.smsLogin({ mobile, code, inviterMobile }));
+  }
+
+  /** Resolves true once the token is stored, false when storage failed. */
+  function setToken(value: string): Promise<boolean> {
+    return keepToken(value);
+  }
+
+  function setInviter(mobile: string | null): void {
+    inviter.value = mobile;
+  }
+
+  let memberInfoLoad: Promise<Envelope<MemberRecord>> | null = null;
+
+  /** The member record and the messaging account in it; state is kept as it was on a refusal. */
+  function getMemberInfo(): Promise<Envelope<MemberRecord>> {
+    // Callers that ask while a load is on its way share it: one request, one answer.
+    memberInfoLoad ??= accountApi.getMemberInfo().finally(() => (memberInfoLoad = null));
+    return memberInfoLoad.then(async (reply) => {
+      // a success without a record changes nothing either
+      if (reply.code !== CODE_OK || !reply.data) return reply;
+      userInfo.value = reply.data;
+      const account = readImAccount(reply.data);
+      if (account) im.value = account;
+      await platform.storage.set('memberInfo', reply.data).catch((error: unknown) => console.error(error));
       return reply;
-    },
-    async getCategoryList(): Promise<CategoryLists> {
-      const reply = await categoryApi.getCategoryList();
-      if (reply?.code !== 0) return never();
-      const lists = splitCategories(reply.data);
-      try {
-        await platform.storage.remove('category');
-        await platform.storage.set('category', lists);
-      } catch (error) {
-        console.error(error);
-      }
-      this.SET_CATEGORY(lists);
-      return lists;
-    },
-    handleNetwork(isConnected: boolean) {
-      this.SET_ISCONNECTED(isConnected);
-      platform.storage.set('network', isConnected).catch((error: unknown) => console.error(error));
-    },
-    /** Forgets the sign-in; each removal waits for the one before. Resolves when the chain is done. */
-    async forgetSignIn(): Promise<boolean> {
-      this.SET_USERINFO({});
-      this.SET_TOKEN(null);
-      try {
-        await platform.storage.remove('token');
-        await platform.storage.remove('memberInfo');
-        return true;
-      } catch (error) {
-        console.error(error);
-        return false;
-      }
-    },
-    loginOut(): Promise<void> {
-      return this.forgetSignIn().then((removed) => {
-        if (removed) return redirectTo('/pages/public/login-select');
-      });
-    },
-    loginOutToken(): Promise<void> {
-      return this.forgetSignIn().then(() => undefined);
-    },
-  },
+    });
+  }
+
+  async function getRunConfigInfo(): Promise<Envelope<RunConfig>> {
+    const reply = await otherApi.getRunConfigInfo();
+    if (reply?.code === CODE_OK) config.value = reply.data ?? {};
+    return reply;
+  }
+
+  /** The split lists on code 0; null on any other answer, with the state kept as it was. */
+  async function getCategoryList(): Promise<CategoryLists | null> {
+    const reply = await categoryApi.getCategoryList();
+    if (reply?.code !== CODE_OK) return null;
+    const lists = splitCategories(reply.data);
+    try {
+      await platform.storage.remove('category');
+      await platform.storage.set('category', lists);
+    } catch (error) {
+      console.error(error);
+    }
+    category.value = lists;
+    return lists;
+  }
+
+  function handleNetwork(connected: boolean): void {
+    isConnected.value = connected;
+    platform.storage.set('network', connected).catch((error: unknown) => console.error(error));
+  }
+
+  /** Forgets the sign-in; each removal waits for the one before. Resolves when the chain is done. */
+  async function forgetSignIn(): Promise<boolean> {
+    userInfo.value = {};
+    token.value = null;
+    try {
+      await platform.storage.remove('token');
+      await platform.storage.remove('memberInfo');
+      return true;
+    } catch (error) {
+      console.error(error);
+      return false;
+    }
+  }
+
+  async function loginOut(): Promise<void> {
+    if (await forgetSignIn()) await redirectTo('/pages/public/login-select');
+  }
+
+  async function loginOutToken(): Promise<void> {
+    await forgetSignIn();
+  }
+
+  return {
+    token,
+    userInfo,
+    im,
+    config,
+    category,
+    isConnected,
+    inviter,
+    login,
+    smsLogin,
+    setToken,
+    setInviter,
+    getMemberInfo,
+    getRunConfigInfo,
+    getCategoryList,
+    handleNetwork,
+    loginOut,
+    loginOutToken,
+  };
 });
 
 export type Store = ReturnType<typeof useStore>;

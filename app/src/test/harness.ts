@@ -5,6 +5,10 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { createPageStack, type StackRoute } from '@/platform/navigation/pageStack';
 import { createTestHistory } from '@/platform/navigation/history';
 import { installPageStack } from '@/platform/navigation';
+import { onSignedOut } from '@/utils/request';
+import { useStore } from '@/store';
+
+let stopSignOut: (() => void) | null = null;
 
 /** Fake phone, fresh store and a page stack over in-memory history. */
 export function setupScreenTest(routes: StackRoute[] = testRoutes(), start = '/pages/index/index') {
@@ -12,6 +16,10 @@ export function setupScreenTest(routes: StackRoute[] = testRoutes(), start = '/p
   installPlatform(fake);
   const pinia = createPinia();
   setActivePinia(pinia);
+  // as start-up does: a 20001 reply signs the test's store out
+  stopSignOut?.();
+  const store = useStore(pinia);
+  stopSignOut = onSignedOut(() => store.loginOutToken());
   const history = createTestHistory(start);
   const stack = createPageStack({ routes, history });
   installPageStack(stack);

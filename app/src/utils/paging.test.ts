@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Envelope, Page } from '@velmora/contract';
+import { CODE_NO_REPLY, type Envelope, type Page } from '@velmora/contract';
 import { setupScreenTest } from '@/test/harness';
 import type { FakePlatform } from '@/platform/fake';
 import type { PageStack } from '@/platform/navigation/pageStack';
@@ -12,16 +12,14 @@ beforeEach(async () => {
   await stack.start();
 });
 
-type Answer = Envelope<Page<number>> | 'fail';
+type Answer = Envelope<Page<number>>;
 
 function pagingOver(answers: Answer[], options: Partial<PagingOptions<number>> = {}) {
   const asked: number[] = [];
   const paging = usePaging<number>({
     fetchPage: async (pageNumber) => {
       asked.push(pageNumber);
-      const answer = answers.shift() ?? 'fail';
-      if (answer === 'fail') throw { errMsg: 'request:fail' };
-      return answer;
+      return answers.shift() ?? noReply;
     },
     ...options,
   });
@@ -30,6 +28,8 @@ function pagingOver(answers: Answer[], options: Partial<PagingOptions<number>> =
 
 const page = (content: number[], totalPages: number, total = 0): Envelope<Page<number>> => ({ code: 0, msg: '', data: { content, totalPages, total } });
 const refused: Envelope<Page<number>> = { code: 1, msg: 'no', data: { content: [], totalPages: 0 } };
+// what the request client answers when no reply arrives
+const noReply = { code: CODE_NO_REPLY, msg: '网络连接失败', data: null } as unknown as Envelope<Page<number>>;
 
 describe('list paging', () => {
   it('appends pages and stops at the last one', async () => {
@@ -52,7 +52,7 @@ describe('list paging', () => {
 
   it.each([
     ['refused', refused],
-    ['failed', 'fail' as const],
+    ['unanswered', noReply],
   ])('a %s page appends nothing and the next load asks for the following page', async (_name, bad) => {
     const { paging, asked } = pagingOver([page([1], 3), bad, page([3], 3)]);
     await paging.load('refresh');

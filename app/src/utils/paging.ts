@@ -74,8 +74,6 @@ export function usePaging<T>(options: PagingOptions<T>): Paging<T> {
           : asked >= (Number(page?.totalPages) || 0);
       loadingType.value = done ? endState : 'more';
       noData.value = asked === 1 && list.value.length === 0;
-    } catch {
-      if (mine === generation) loadingType.value = 'more';
     } finally {
       if (mine === generation) inFlight = false;
       if (startedBy === 'pull') stopPullDownRefresh();

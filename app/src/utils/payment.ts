@@ -88,12 +88,7 @@ const NO_PAGE = {};
 export async function checkPaid(options: CheckPaidOptions, stillHere = pageWatch()): Promise<PaymentOutcome> {
   const counter = options.counter ?? { count: 0 };
   for (;;) {
-    let reply;
-    try {
-      reply = await checkIsPaySuccess(options.paymentTransactionSn);
-    } catch {
-      return 'checkRefused';
-    }
+    const reply = await checkIsPaySuccess(options.paymentTransactionSn);
     if (reply.code !== 0) return 'checkRefused';
     if (!stillHere()) {
       load.hide();
@@ -158,12 +153,7 @@ export async function startPayment(options: StartPaymentOptions): Promise<Paymen
 
 async function run(options: StartPaymentOptions): Promise<PaymentOutcome> {
   const ids = idList(options.ids);
-  let reply;
-  try {
-    reply = await checkoutPaymentCalculate({ ids, paymentPluginId: options.paymentPluginId });
-  } catch {
-    return 'refused';
-  }
+  const reply = await checkoutPaymentCalculate({ ids, paymentPluginId: options.paymentPluginId });
   if (reply.code !== 0 || !reply.data) return 'refused';
   const request = reply.data;
   load.show();

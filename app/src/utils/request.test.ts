@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { setupScreenTest, envelope, reply } from '@/test/harness';
 import type { FakePlatform } from '@/platform/fake';
 import { useStore } from '@/store';
-import { request } from './request';
+import { CODE_NO_REPLY } from '@velmora/contract';
+import { onSignedOut, request } from './request';
 
 let fake: FakePlatform;
 
@@ -38,11 +39,12 @@ describe('request client', () => {
     expect(fake.requests[0].headers['x-token']).toBe('');
   });
 
-  it('removes null and absent entries at every depth but keeps the empty text', async () => {
+  it('sends null and absent entries at no depth, keeps the empty text and leaves the caller\'s object alone', async () => {
     const params = { keyword: '', minPrice: null, nested: { a: undefined, b: 0, c: [1, null, { d: null }] } };
+    const before = structuredClone(params);
     await request({ url: '/x', method: 'get', params });
     expect(fake.requests[0].params).toEqual({ keyword: '', nested: { b: 0, c: [1, {}] } });
-    expect(params).not.toHaveProperty('minPrice');
+    expect(params).toEqual(before);
   });
 
   it.each([
@@ -66,8 +68,7 @@ describe('request client', () => {
     fake.stored.set('memberInfo', JSON.stringify({ nickname: 'n' }));
     fake.stored.set('category', JSON.stringify({ flist: [] }));
     const store = useStore();
-    store.SET_TOKEN('old');
-    store.SET_USERINFO({ nickname: 'n' });
+    store.$patch({ token: 'old', userInfo: { nickname: 'n' } });
     fake.respond = () => envelope(20001, null, '登录已过期');
     const result = await request({ url: '/x', method: 'get' });
     await Promise.resolve();
@@ -86,13 +87,13 @@ describe('request client', () => {
     ['the phone reported a connection', JSON.stringify(true), undefined, '系统繁忙'],
     ['the phone reported no connection', JSON.stringify(false), undefined, '网络连接失败'],
     ['nothing was reported', undefined, undefined, '网络连接失败'],
-  ])('no reply while %s', async (_name, network, _unused, toast) => {
+  ])('no reply while %s: resolves with the client\'s no-reply code', async (_name, network, _unused, toast) => {
     if (network !== undefined) fake.stored.set('network', network);
     fake.loadingShown = true;
     fake.respond = () => {
       throw { errMsg: 'request:fail timeout' };
     };
-    await expect(request({ url: '/x', method: 'get' })).rejects.toEqual({ errMsg: 'request:fail timeout' });
+    await expect(request({ url: '/x', method: 'get' })).resolves.toEqual({ code: CODE_NO_REPLY, msg: toast, data: null });
     expect(lastToast()).toBe(toast);
     expect(fake.loadingShown).toBe(false);
   });
@@ -106,9 +107,32 @@ describe('request client', () => {
     expect(fake.requests[0].headers['x-token']).toBe('');
   });
 
-  it('sends nothing when the system is unknown, and still settles', async () => {
+  it('sends nothing when the system is unknown, and still resolves', async () => {
     fake.systemName = null;
-    await expect(request({ url: '/x', method: 'get' })).rejects.toBeTruthy();
+    fake.loadingShown = true;
+    await expect(request({ url: '/x', method: 'get' })).resolves.toMatchObject({ code: CODE_NO_REPLY });
     expect(fake.requests).toHaveLength(0);
+    expect(fake.loadingShown).toBe(false);
+  });
+
+  it('runs every sign-out handler on 20001, and one that fails does not stop the answer', async () => {
+    const heard: string[] = [];
+    const stopFirst = onSignedOut(() => {
+      heard.push('first');
+      throw new Error('broken handler');
+    });
+    const stopSecond = onSignedOut(() => void heard.push('second'));
+    const quiet = console.error;
+    console.error = () => undefined;
+    try {
+      fake.respond = () => envelope(20001, null, '登录已过期');
+      expect((await request({ url: '/x', method: 'get' })).code).toBe(20001);
+      stopFirst();
+      stopSecond();
+      await request({ url: '/x', method: 'get' });
+    } finally {
+      console.error = quiet;
+    }
+    expect(heard).toEqual(['first', 'second']);
   });
 });

@@ -1,7 +1,6 @@
-import type { Envelope } from '@velmora/contract';
+import { CODE_NO_REPLY, CODE_OK, CODE_SIGNED_OUT, type Envelope } from '@velmora/contract';
 import { config, NETWORK_TIMEOUT } from '@/config';
-import { platform, type HttpFailure, type PlatformName } from '@/platform';
-import { useStore } from '@/store';
+import { platform, type PlatformName } from '@/platform';
 import { load, msg } from './screen';
 
 export interface RequestDescriptor {
@@ -16,21 +15,45 @@ const SYSTEM_BUSY = '系统繁忙';
 
 const CLIENT_KIND: Record<PlatformName, string> = { ios: '4', android: '3', other: '1' };
 
-/** Removes null and absent entries at every depth, in place. The empty text "" is a value and stays. */
-export function cleanParams(value: unknown): void {
-  if (Array.isArray(value)) {
-    for (let index = value.length - 1; index >= 0; index--) {
-      if (value[index] === null || value[index] === undefined) value.splice(index, 1);
-      else cleanParams(value[index]);
-    }
-    return;
+const hasValue = (value: unknown) => value !== null && value !== undefined;
+
+/**
+ * A copy without the null and absent entries, at every depth. The empty text "" is a value and
+ * stays. The caller's object (often a screen's reactive form) is left as it was.
+ */
+export function cleanParams<T>(value: T): T {
+  if (Array.isArray(value)) return value.filter(hasValue).map(cleanParams) as T;
+  if (!isPlainRecord(value)) return value;
+  const copy: Record<string, unknown> = {};
+  for (const [key, entry] of Object.entries(value)) {
+    if (hasValue(entry)) copy[key] = cleanParams(entry);
   }
-  if (!value || typeof value !== 'object') return;
-  const record = value as Record<string, unknown>;
-  for (const key of Object.keys(record)) {
-    if (record[key] === null || record[key] === undefined) delete record[key];
-    else cleanParams(record[key]);
-  }
+  return copy as T;
+}
+
+/** Only plain records are walked (a reactive form is one); anything else is sent as it is. */
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  if (!value || typeof value !== 'object') return false;
+  const prototype = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
+
+type SignedOutHandler = () => unknown;
+const signedOutHandlers = new Set<SignedOutHandler>();
+
+/**
+ * Runs `handler` whenever a reply says the sign-in is over (code 20001). Start-up registers the
+ * store's forced sign-out here, so the request client does not depend on the store.
+ * Returns the function that removes the handler.
+ */
+export function onSignedOut(handler: SignedOutHandler): () => void {
+  signedOutHandlers.add(handler);
+  return () => signedOutHandlers.delete(handler);
+}
+
+/** The answer to a call that got no reply; `text` is the toast already shown. */
+function noReply<T>(text: string): Envelope<T> {
+  return { code: CODE_NO_REPLY, msg: text, data: null as T };
 }
 
 function isEnvelope(body: unknown): body is Envelope {
@@ -62,13 +85,20 @@ async function failureToast(): Promise<string> {
 }
 
 async function signOutQuietly(): Promise<void> {
-  // The store calls the server through this module too; it is only reached at call time.
-  await useStore().loginOutToken();
+  for (const handler of [...signedOutHandlers]) {
+    try {
+      await handler();
+    } catch (error) {
+      console.error(error);
+    }
+  }
 }
 
 /**
- * The one way to the server. Resolves with the envelope of every reply that arrives, whatever
- * its code or HTTP status; rejects only when no reply arrives. Refusals are already toasted.
+ * The one way to the server. Every outcome resolves as an envelope and none rejects: the reply's
+ * envelope whatever its code or HTTP status, and `CODE_NO_REPLY` when no reply arrives. Every
+ * outcome but code 0 has been toasted and has taken the loading mask down, so a caller acts on
+ * code 0 and otherwise does nothing further.
  */
 export async function request<T = unknown>(descriptor: RequestDescriptor): Promise<Envelope<T>> {
   let kind: string;
@@ -78,12 +108,11 @@ export async function request<T = unknown>(descriptor: RequestDescriptor): Promi
     console.error('request not sent: the system is unknown', error);
     load.hide();
     msg(SYSTEM_BUSY);
-    throw { errMsg: 'request:fail system unknown' } satisfies HttpFailure;
+    return noReply(SYSTEM_BUSY);
   }
 
   const token = await readToken();
-  const params = descriptor.params;
-  cleanParams(params);
+  const params = cleanParams(descriptor.params);
 
   let reply;
   try {
@@ -94,20 +123,20 @@ export async function request<T = unknown>(descriptor: RequestDescriptor): Promi
       headers: { 'x-token': token, 'x-client': kind, 'x-version': config.version },
       timeout: NETWORK_TIMEOUT,
     });
-  } catch (failure) {
+  } catch {
     const text = await failureToast();
     msg(text);
     load.hide();
-    throw failure;
+    return noReply(text);
   }
 
   const body = reply.data;
   const code = isEnvelope(body) ? body.code : undefined;
-  if (code !== 0) {
+  if (code !== CODE_OK) {
     load.hide();
     msg(messageOf(body));
   }
-  if (code === 20001) {
+  if (code === CODE_SIGNED_OUT) {
     load.hide();
     await signOutQuietly();
   }

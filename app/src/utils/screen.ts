@@ -16,6 +16,23 @@ export const load = {
   },
 };
 
+let loadingHolders = 0;
+
+/**
+ * Puts the loading mask up for `task` and always takes it down, whatever the answer. Requests
+ * resolve every outcome, so `task` need not catch; the `finally` keeps a mask from staying up
+ * when something else throws. Nested or overlapping tasks share one mask: the last one out
+ * takes it down.
+ */
+export async function withLoading<T>(task: () => Promise<T>): Promise<T> {
+  if (loadingHolders++ === 0) load.show();
+  try {
+    return await task();
+  } finally {
+    if (--loadingHolders === 0) load.hide();
+  }
+}
+
 /** The screen `depth` places from the top of the stack (2: the one below); undefined when there is none. */
 export function prePage(depth = 2): ScreenObject | undefined {
   const pages = getCurrentPages();

@@ -35,9 +35,6 @@ export function createActionRunner() {
       if (reply?.code !== 0) return false;
       msg(DONE_TEXTS[action]);
       return true;
-    } catch {
-      // no reply: the request client has shown its own toast
-      return false;
     } finally {
       busy = false;
     }

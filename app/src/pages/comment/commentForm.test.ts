@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { CommentFormEntry, PictureRecord } from '@velmora/contract';
+import { CODE_NO_REPLY, type CommentFormEntry, type PictureRecord } from '@velmora/contract';
 import { addPictures, createSubmitter, readCommentForm, scoreToStars, starsToScore } from './commentForm';
 
 const entry = (pictures: number): CommentFormEntry => ({
@@ -101,14 +101,15 @@ describe('submitting', () => {
 
   it.each([
     ['a refusal', () => Promise.resolve({ code: 1 })],
-    ['no reply', () => Promise.reject(new Error('timeout'))],
+    ['no reply', () => Promise.resolve({ code: CODE_NO_REPLY })],
+    ['a fault that throws', () => Promise.reject(new Error('bug'))],
   ])('after %s another submission is allowed', async (_, reply) => {
     const send = vi.fn(reply);
     const done = vi.fn();
     const submitter = createSubmitter(send, done);
-    await submitter.submit();
+    await submitter.submit().catch(() => undefined);
     expect(submitter.state.inFlight).toBe(false);
-    await submitter.submit();
+    await submitter.submit().catch(() => undefined);
     expect(send).toHaveBeenCalledTimes(2);
     expect(done).not.toHaveBeenCalled();
   });

@@ -61,11 +61,11 @@ export function createSubmitter(send: () => Promise<{ code: number }>, onSuccess
     let ok = false;
     try {
       ok = (await send()).code === 0;
-    } catch {
-      ok = false;
+    } finally {
+      // whatever went wrong, the member can send again
+      if (!ok) state.inFlight = false;
     }
     if (ok) onSuccess();
-    else state.inFlight = false;
   }
   return { state, submit, release: () => (state.inFlight = false) };
 }

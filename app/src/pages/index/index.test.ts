@@ -108,7 +108,7 @@ describe('home page', () => {
     await start();
     expect(calls('/member/account/info')).toHaveLength(0);
 
-    useStore().SET_TOKEN('t');
+    useStore().$patch({ token: 't' });
     fake.stored.set('memberInfo', JSON.stringify({ nickname: '林薇' }));
     await showAgain();
     expect(calls('/member/account/info')).toHaveLength(0);

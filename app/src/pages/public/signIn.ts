@@ -7,7 +7,7 @@ import type { Store } from '@/store';
 import * as loginApi from '@/api/login';
 import * as wechatApi from '@/api/wechatLogin';
 import { checkForm } from '@/utils/formCheck';
-import { load, msg } from '@/utils/screen';
+import { load, msg, withLoading } from '@/utils/screen';
 
 export const HOME = '/pages/index/index';
 
@@ -32,7 +32,8 @@ export interface SmsForm {
 
 /** Lands on the home tab once the member record is in the store; a refusal stops here. */
 async function finishSignIn(store: Store): Promise<void> {
-  await store.getMemberInfo();
+  const reply = await store.getMemberInfo();
+  if (reply.code !== 0) return;
   load.hide();
   await switchTab(HOME);
 }
@@ -57,9 +58,10 @@ export async function smsSignIn(store: Store, form: SmsForm): Promise<void> {
     [form.code.length > 0, '请输入验证码'],
   ]);
   if (!passes) return;
-  load.show();
-  const reply = await store.smsLogin({ mobile: form.mobile, code: form.code });
-  if (reply.code === 0) await finishSignIn(store);
+  await withLoading(async () => {
+    const reply = await store.smsLogin({ mobile: form.mobile, code: form.code });
+    if (reply.code === 0) await finishSignIn(store);
+  });
 }
 
 export interface SmsCountdown {
@@ -112,7 +114,7 @@ export function requestCode(mobile: string, countdown: SmsCountdown): void {
     msg('请输入正确的手机号码');
     return;
   }
-  loginApi.sendCode(mobile).catch(() => undefined);
+  void loginApi.sendCode(mobile);
   countdown.start();
 }
 
@@ -166,16 +168,11 @@ export async function wechatSignIn(store: Store, state: WechatState): Promise<bo
     msg('微信登录授权失败');
     return false;
   }
-  let reply;
-  try {
-    reply = await wechatApi.authAppletLogin(code);
-  } finally {
-    load.hide();
-  }
+  const reply = await wechatApi.authAppletLogin(code);
+  load.hide();
   if (reply.code !== 0) return false;
   if (reply.data?.token) {
-    await store.setToken(reply.data.token);
-    await finishSignIn(store);
+    if (await store.setToken(reply.data.token)) await finishSignIn(store);
     return false;
   }
   state.unionId = reply.data?.unionId ?? null;
@@ -192,17 +189,18 @@ export async function bindPhone(store: Store, state: WechatState): Promise<void>
     msg('微信登录授权失败');
     return;
   }
-  if (!state.unionId) return;
-  load.show();
-  const reply = await wechatApi.bindingAppletLogin({
-    unionId: state.unionId,
-    iv: state.iv,
-    encryptedData: state.encryptedData,
-    inviterMobile: state.inviterMobile,
-    headImgUrl: state.headImgUrl,
-    nickname: state.nickname,
+  const unionId = state.unionId;
+  if (!unionId) return;
+  await withLoading(async () => {
+    const reply = await wechatApi.bindingAppletLogin({
+      unionId,
+      iv: state.iv,
+      encryptedData: state.encryptedData,
+      inviterMobile: state.inviterMobile,
+      headImgUrl: state.headImgUrl,
+      nickname: state.nickname,
+    });
+    if (reply.code !== 0) return;
+    if (await store.setToken(reply.data)) await finishSignIn(store);
   });
-  if (reply.code !== 0) return;
-  await store.setToken(reply.data);
-  await finishSignIn(store);
 }

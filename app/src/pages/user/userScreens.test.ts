@@ -86,12 +86,17 @@ describe('settings: nickname', () => {
 
   it('a saved nickname is toasted and reaches the store', async () => {
     await openSetting();
+    modifyAnswer = () => {
+      member.nickname = '新名字';
+      return envelope(0);
+    };
     await saveNickname('新名字');
-    member.nickname = '新名字';
-    await flushPromises();
     expect(modifyCalls()).toEqual([{ attributeName: 'nickname', attributeValue: '新名字' }]);
     expect(toasts()).toEqual(['修改昵称成功']);
-    expect(fake.requests.filter((request) => request.url.endsWith('/member/account/info')).length).toBeGreaterThanOrEqual(3);
+    // read on show and again after the change, into the store the screen shows
+    expect(fake.requests.filter((request) => request.url.endsWith('/member/account/info')).length).toBeGreaterThanOrEqual(2);
+    expect(useStore().userInfo.nickname).toBe('新名字');
+    expect(screen().text()).toContain('新名字');
     expect(fake.loadingShown).toBe(false);
   });
 
@@ -101,7 +106,7 @@ describe('settings: nickname', () => {
     await saveNickname('太长的名字名字');
     expect(toasts()).toEqual(['昵称不能超过6个字符']);
     expect(screen().text()).toContain('薇拉');
-    expect(useStore().userInfo).toEqual({});
+    expect(useStore().userInfo.nickname).toBe('薇拉');
   });
 });
 

@@ -14,7 +14,7 @@ import { platform } from '@/platform';
 import { redirectTo } from '@/platform/navigation';
 import { useStore } from '@/store';
 import { BRIDGE_INTERVAL, paymentResultUrl, startPayment, type PaymentOutcome } from '@/utils/payment';
-import { load } from '@/utils/screen';
+import { withLoading } from '@/utils/screen';
 import { hasTypeName, parseJson, pointsToApply } from './pricing';
 
 export type ServiceKind = 'services' | 'coupon';
@@ -73,32 +73,27 @@ export function parseServiceEntry(text: string | undefined): ServiceEntry | null
   return value && typeof value === 'object' && value.product ? value : null;
 }
 
-async function quiet<T>(call: () => Promise<T>): Promise<T | null> {
-  try {
-    return await call();
-  } catch {
-    return null;
-  }
+/** One pricing call with `points` applied; the result is kept when the server answers with one. */
+async function calculate(state: ServiceState, product: ServiceEntry['product'], points: number) {
+  const reply = await createPaymentCalculate({ paymentAmount: points, quantity: product.quantity, skuId: product.skuId });
+  if (reply.code !== 0 || !reply.data) return null;
+  state.calcResult = reply.data;
+  return reply.data;
 }
 
-/** Prices the SKU; a point product then prices again with the points it can apply. */
-export async function priceService(state: ServiceState, points?: number): Promise<void> {
+/** Prices the SKU behind the mask; a point product then prices again with the points it can apply. */
+export async function priceService(state: ServiceState): Promise<void> {
   const product = state.info?.product;
   if (!product) return;
-  if (points === undefined) load.show();
-  const reply = await quiet(() =>
-    createPaymentCalculate({ paymentAmount: points ?? 0, quantity: product.quantity, skuId: product.skuId }),
-  );
-  if (reply?.code !== 0 || !reply.data) return;
-  state.calcResult = reply.data;
-  if (points === undefined) {
+  await withLoading(async () => {
+    const result = await calculate(state, product, 0);
+    if (!result) return;
     state.paymentAmount = 0;
-    if (product.pointProduct && Number(reply.data.point) > 0) {
-      state.paymentAmount = pointsToApply(reply.data.point, reply.data.amount);
-      await priceService(state, state.paymentAmount);
+    if (product.pointProduct && Number(result.point) > 0) {
+      state.paymentAmount = pointsToApply(result.point, result.amount);
+      await calculate(state, product, state.paymentAmount);
     }
-  }
-  load.hide();
+  });
 }
 
 export async function loadService(state: ServiceState, itemText: string | undefined): Promise<void> {
@@ -113,11 +108,11 @@ export async function loadService(state: ServiceState, itemText: string | undefi
   }
   if (stored?.mobile) state.memberMobile = stored.mobile;
   else {
-    const reply = await quiet(() => useStore().getMemberInfo());
-    if (reply?.code === 0 && reply.data) state.memberMobile = reply.data.mobile;
+    const reply = await useStore().getMemberInfo();
+    if (reply.code === 0 && reply.data) state.memberMobile = reply.data.mobile;
   }
-  const receiver = await quiet(() => getDefaultReceiverInfo());
-  if (receiver?.code === 0) state.recevier = receiver.data ?? null;
+  const receiver = await getDefaultReceiverInfo();
+  if (receiver.code === 0) state.recevier = receiver.data ?? null;
 }
 
 /** The stepper's change: the new quantity, priced again without points. */
@@ -155,7 +150,6 @@ export async function submitService(state: ServiceState, effects: ServiceEffects
   }
   state.submitting = true;
   try {
-    load.show();
     const region =
       state.kind === 'services'
         ? {
@@ -164,7 +158,7 @@ export async function submitService(state: ServiceState, effects: ServiceEffects
             serviceCountry: product.serviceCountry ?? '',
           }
         : {};
-    const reply = await quiet(() =>
+    const reply = await withLoading(() =>
       createOrder({
         invoiceVO: hasTypeName(state.invoiceVO) ? state.invoiceVO : null,
         paymentAmount: state.paymentAmount || 0,
@@ -173,10 +167,9 @@ export async function submitService(state: ServiceState, effects: ServiceEffects
         ...region,
       }),
     );
-    if (reply?.code !== 0 || !reply.data) return;
+    if (reply.code !== 0 || !reply.data) return;
     state.orderId = reply.data.id;
     state.amountPayable = reply.data.amountPayable;
-    load.hide();
     if (Number(state.amountPayable) > 0) {
       setTimeout(() => effects.openPicker(), 100);
       return;

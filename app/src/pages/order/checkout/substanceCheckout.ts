@@ -18,7 +18,7 @@ import { checkout, createOrder, createPaymentCalculate, orderCheckoutPaymentCalc
 import { platform } from '@/platform';
 import { redirectTo } from '@/platform/navigation';
 import { BRIDGE_INTERVAL_SUBSTANCE, paymentResultUrl, startPayment, type PaymentOutcome } from '@/utils/payment';
-import { load, msg } from '@/utils/screen';
+import { msg, withLoading } from '@/utils/screen';
 import { addAmounts, hasTypeName, parseJson, pointsToApply } from './pricing';
 
 /** A line of the entry list: the product id in `id` on direct purchase, the cart item id on cart purchase. */
@@ -123,49 +123,41 @@ export function buildMerchantGroups(state: SubstanceState): MerchantGroup[] {
 
 async function priceCart(state: SubstanceState): Promise<void> {
   const items = buildMerchantGroups(state);
-  const reply = await createCall(() =>
-    orderCheckoutPaymentCalculate({ items, paymentAmount: 0, receiverId: state.recevier?.id ?? null }),
-  );
-  if (reply?.code !== 0 || !reply.data) return;
+  // a refusal or no reply keeps the last price
+  const reply = await orderCheckoutPaymentCalculate({ items, paymentAmount: 0, receiverId: state.recevier?.id ?? null });
+  if (reply.code !== 0 || !reply.data) return;
   const result = reply.data.result ?? [];
   state.calcResult = { ...reply.data, result, amount: addAmounts(result.map((entry) => entry.amount)) };
-  load.hide();
 }
 
-async function priceDirect(state: SubstanceState, points?: number): Promise<void> {
+/** One pricing call of the direct purchase with `points` applied; the result is kept when there is one. */
+async function calculateDirect(state: SubstanceState, line: CheckoutLine, points: number) {
+  const reply = await createPaymentCalculate({
+    skuId: line.skuId,
+    quantity: line.quantity,
+    receiverId: state.recevier?.id ?? null,
+    paymentAmount: points,
+    hashSelfHelp: state.hashSelfHelp,
+  });
+  if (reply.code !== 0 || !reply.data) return null;
+  state.calcResult = reply.data;
+  return reply.data;
+}
+
+/** Prices behind the mask; a point product then prices again with the points it can apply. */
+async function priceDirect(state: SubstanceState): Promise<void> {
   const line = state.info[0]?.items[0];
   if (!line) return;
-  if (points === undefined) load.show();
   state.total = Number(line.quantity);
-  const reply = await createCall(() =>
-    createPaymentCalculate({
-      skuId: line.skuId,
-      quantity: line.quantity,
-      receiverId: state.recevier?.id ?? null,
-      paymentAmount: points ?? 0,
-      hashSelfHelp: state.hashSelfHelp,
-    }),
-  );
-  if (reply?.code !== 0 || !reply.data) return;
-  state.calcResult = reply.data;
-  if (points === undefined) {
+  await withLoading(async () => {
+    const result = await calculateDirect(state, line, 0);
+    if (!result) return;
     state.paymentAmount = 0;
-    const { point, amount } = reply.data;
-    if (state.info[0].pointProduct && Number(point) > 0) {
-      state.paymentAmount = pointsToApply(point, amount);
-      await priceDirect(state, state.paymentAmount);
+    if (state.info[0].pointProduct && Number(result.point) > 0) {
+      state.paymentAmount = pointsToApply(result.point, result.amount);
+      await calculateDirect(state, line, state.paymentAmount);
     }
-  }
-  load.hide();
-}
-
-/** A transport failure has been toasted by the request client; the page keeps its last price. */
-async function createCall<T>(call: () => Promise<T>): Promise<T | null> {
-  try {
-    return await call();
-  } catch {
-    return null;
-  }
+  });
 }
 
 export function price(state: SubstanceState): Promise<void> {
@@ -199,8 +191,7 @@ export async function submit(state: SubstanceState, effects: SubmitEffects): Pro
 
 async function submitCart(state: SubstanceState, effects: SubmitEffects): Promise<void> {
   const items = buildMerchantGroups(state);
-  load.show();
-  const reply = await createCall(() =>
+  const reply = await withLoading(() =>
     checkout({
       items,
       memo: state.memo,
@@ -209,7 +200,7 @@ async function submitCart(state: SubstanceState, effects: SubmitEffects): Promis
       hashSelfHelp: state.hashSelfHelp,
     }),
   );
-  if (reply?.code !== 0 || !reply.data) return;
+  if (reply.code !== 0 || !reply.data) return;
   state.orderId = reply.data.map((order) => order.id);
   state.amountPayable = Number(addAmounts(reply.data.map((order) => order.amountPayable)));
   afterOrder(state, effects);
@@ -223,15 +214,15 @@ async function submitDirect(state: SubstanceState, effects: SubmitEffects): Prom
       void redirectTo(COLLECTION_PAGE);
       return;
     case 3: {
-      const reply = await createCall(() => contract());
-      if (reply?.code !== 0 || !reply.data) return;
+      const reply = await contract();
+      if (reply.code !== 0 || !reply.data) return;
       await platform.media.setClipboard(reply.data.url).catch((error: unknown) => console.error(error));
       await platform.ui.showModal({ title: '提示', content: '请前去浏览器' });
       return;
     }
     case 2: {
-      const reply = await createCall(() => checkBankinfo());
-      if (reply?.code !== 0 || !reply.data) return;
+      const reply = await checkBankinfo();
+      if (reply.code !== 0 || !reply.data) return;
       msg(reply.data.audMsg);
       if (Number(reply.data.mercSts) === 2) {
         // after the audit text has been read, not over it
@@ -255,8 +246,7 @@ async function orderDirect(state: SubstanceState, effects: SubmitEffects): Promi
   const group = state.info[0];
   const line = group?.items[0];
   if (!line) return;
-  load.show();
-  const reply = await createCall(() =>
+  const reply = await withLoading(() =>
     createOrder({
       invoiceVO: hasTypeName(group.invoiceVO) ? group.invoiceVO : null,
       memo: state.memo,
@@ -267,7 +257,7 @@ async function orderDirect(state: SubstanceState, effects: SubmitEffects): Promi
       hashSelfHelp: state.hashSelfHelp,
     }),
   );
-  if (reply?.code !== 0 || !reply.data) return;
+  if (reply.code !== 0 || !reply.data) return;
   state.orderId = reply.data.id;
   state.amountPayable = reply.data.amountPayable;
   state.createdOrder = reply.data;
@@ -281,11 +271,9 @@ function orderIds(state: SubstanceState): Id[] {
 
 function afterOrder(state: SubstanceState, effects: SubmitEffects): void {
   if (Number(state.amountPayable) > 0) {
-    load.hide();
     setTimeout(() => effects.openPicker(), 100);
     return;
   }
-  load.hide();
   void redirectTo(
     paymentResultUrl(
       {

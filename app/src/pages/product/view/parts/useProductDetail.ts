@@ -24,22 +24,22 @@ export function useProductDetail() {
   /** Loads the product behind the loading mask; `settle` runs 200 ms after it arrives, then the mask comes down. */
   function fetchProduct(productId: string, settle: () => void | Promise<void>) {
     load.show();
-    getProductDetail(Number(productId)).then(
-      (answer) => {
-        if (answer.code !== 0) return;
-        product.value = normaliseProduct(answer.data);
-        setTimeout(async () => {
+    void getProductDetail(Number(productId)).then((answer) => {
+      if (answer.code !== 0) return;
+      product.value = normaliseProduct(answer.data);
+      setTimeout(async () => {
+        try {
           await settle();
+        } finally {
           load.hide();
-        }, 200);
-      },
-      () => undefined,
-    );
+        }
+      }, 200);
+    });
   }
 
   function favourite() {
     if (!product.value.id) return;
-    toggleFavorite(product.value).catch(() => undefined);
+    void toggleFavorite(product.value);
   }
 
   return { product, selection, solidBar, price, skuSelectProps, fetchProduct, favourite };
