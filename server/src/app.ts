@@ -11,7 +11,7 @@ import { installEnvelopeHandlers } from './envelope';
 import { routeModules } from './routes';
 import { SandboxControl } from './sandbox/control';
 import { registerSandboxRoutes } from './sandbox/routes';
-import { installStatic } from './static';
+import { installCompression, installStatic } from './static';
 
 export const SERVER_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -61,11 +61,15 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
   app.decorate('contractReport', () => compareWithContract(served));
 
-  installEnvelopeHandlers(app);
-  acceptEmptyJsonBodies(app);
-  for (const register of routeModules) register(app, context);
-  if (options.sandbox) registerSandboxRoutes(app, context);
-  installStatic(app, options.appDist ?? resolve(SERVER_ROOT, '../app/dist'));
+  installCompression(app);
+  // routes take the hooks present when they are declared: declare them once compression is in
+  void app.after(() => {
+    installEnvelopeHandlers(app);
+    acceptEmptyJsonBodies(app);
+    for (const register of routeModules) register(app, context);
+    if (options.sandbox) registerSandboxRoutes(app, context);
+    installStatic(app, options.appDist ?? resolve(SERVER_ROOT, '../app/dist'));
+  });
 
   if (ownsDatabase) app.addHook('onClose', async () => db.close());
   return app;

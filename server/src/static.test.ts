@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, gunzipSync, gzipSync, brotliDecompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './test-helpers';
 
@@ -59,4 +60,80 @@ it('says how to build the app when it has not been built', async () => {
   expect(response.body).toContain('npm start');
   await server.close();
   rmSync(empty, { recursive: true, force: true });
+});
+
+describe('serving like a CDN', () => {
+  const BUNDLE = `export const list = [${Array.from({ length: 400 }, (_, i) => `"item-${i}"`).join(',')}];`;
+  const PAGE = '<!doctype html><title>Velmora</title><div id="app" class="page-skeleton"></div>';
+  let dist: string;
+  let server: TestServer;
+  beforeAll(async () => {
+    dist = mkdtempSync(join(tmpdir(), 'velmora-cdn-'));
+    mkdirSync(join(dist, 'assets'));
+    mkdirSync(join(dist, 'static', 'image'), { recursive: true });
+    writeFileSync(join(dist, 'index.html'), INDEX);
+    writeFileSync(join(dist, 'page.html'), PAGE);
+    writeFileSync(join(dist, 'assets', 'index-abc123.js'), BUNDLE);
+    writeFileSync(join(dist, 'assets', 'index-abc123.js.br'), brotliCompressSync(BUNDLE));
+    writeFileSync(join(dist, 'assets', 'index-abc123.js.gz'), gzipSync(BUNDLE));
+    writeFileSync(join(dist, 'static', 'image', 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]));
+    server = await startTestServer({ appDist: dist });
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(dist, { recursive: true, force: true });
+  });
+  const get = (url: string, headers: Record<string, string> = {}) => server.app.inject({ method: 'GET', url, headers });
+
+  it.each([
+    ['br', 'gzip, deflate, br', (body: Buffer) => brotliDecompressSync(body)],
+    ['gzip', 'gzip', (body: Buffer) => gunzipSync(body)],
+  ] as const)('sends the precompressed %s file of a bundle, cached for good', async (encoding, accept, decode) => {
+    const reply = await get('/assets/index-abc123.js', { 'accept-encoding': accept });
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    expect(reply.headers['content-type']).toMatch(/javascript/);
+    expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(reply.headers.vary).toMatch(/accept-encoding/i);
+    expect(decode(reply.rawPayload).toString()).toBe(BUNDLE);
+  });
+
+  it.each([
+    ['no Accept-Encoding', {}],
+    ['an encoding we do not make', { 'accept-encoding': 'compress, x-unknown' }],
+    ['every encoding refused', { 'accept-encoding': 'br;q=0, gzip;q=0' }],
+    ['a Range past the end', { range: 'bytes=999999-' }],
+    ['a Range that is no range', { range: 'pages=1-2' }],
+    ['several Ranges', { range: 'bytes=0-1,5-9' }],
+  ])('falls back to the plain file for %s', async (_case, headers: Record<string, string>) => {
+    const reply = await get('/assets/index-abc123.js', headers);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-encoding']).toBeUndefined();
+    expect(reply.body).toBe(BUNDLE);
+  });
+
+  it('gives the home routes the home document and every other page its own, neither cached', async () => {
+    for (const url of ['/', '/pages/index/index', '/pages/index/index?inviter=13800000001']) {
+      expect((await get(url)).body).toBe(INDEX);
+    }
+    const other = await get('/pages/order/list', { 'accept-encoding': 'identity' });
+    expect(other.body).toBe(PAGE);
+    expect(other.headers['cache-control']).toBe('no-cache');
+  });
+
+  it('keeps /static/ pictures a week and answers a revalidation with 304', async () => {
+    const first = await get('/static/image/logo.png');
+    expect(first.headers['cache-control']).toBe('public, max-age=604800');
+    expect(first.headers.etag).toBeTruthy();
+    const again = await get('/static/image/logo.png', { 'if-none-match': first.headers.etag as string });
+    expect(again.statusCode).toBe(304);
+  });
+
+  it('compresses API answers over 1 KB on the fly, and leaves small ones alone', async () => {
+    const large = await get('/member/product-category/tree', { 'accept-encoding': 'br, gzip' });
+    expect(large.headers['content-encoding']).toBe('br');
+    expect(JSON.parse(brotliDecompressSync(large.rawPayload).toString())).toMatchObject({ code: 0 });
+    const small = await get('/other/other/run-config-info', { 'accept-encoding': 'br, gzip' });
+    expect(small.headers['content-encoding']).toBeUndefined();
+    expect(small.json()).toMatchObject({ code: 0 });
+  });
 });

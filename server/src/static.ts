@@ -1,7 +1,9 @@
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { CACHE_DAY, CACHE_IMMUTABLE, CACHE_WEEK } from './cache-lifetimes';
 import { notFoundEnvelope } from './envelope';
 
 const NOT_BUILT_PAGE = `<!doctype html>
@@ -15,6 +17,26 @@ const NOT_BUILT_PAGE = `<!doctype html>
 </html>
 `;
 
+/** The built app's two documents: the home page's (with its data preloads) and every other page's. */
+export const HOME_DOCUMENT = 'index.html';
+export const PAGE_DOCUMENT = 'page.html';
+
+const HOME_ROUTES = new Set(['/', '/pages/index/index']);
+
+
+/**
+ * Cache lifetime of a file of the build, by its path below the build folder: hashed bundles
+ * never change, documents are re-read after every build, the pictures of /static/ change
+ * seldom, and the few other files (favicon) may change with any build.
+ */
+export function cacheControlFor(pathInBuild: string): string {
+  const path = pathInBuild.split(sep).join('/').replace(/^\/+/, '');
+  if (path.startsWith('assets/')) return CACHE_IMMUTABLE;
+  if (path.endsWith('.html')) return 'no-cache';
+  if (path.startsWith('static/')) return CACHE_WEEK;
+  return CACHE_DAY;
+}
+
 /** Client routes are resolved by the app itself: "/" and every /pages/... address. */
 function isAppRoute(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
@@ -23,25 +45,39 @@ function isAppRoute(request: FastifyRequest): boolean {
 }
 
 /**
- * Serves the built app from `distDir` on the API's origin. Unknown addresses answer the
- * envelope 404 unless they are client routes, which get index.html (history fallback).
+ * Brotli or gzip for every compressible answer over 1 KB, as the client accepts. Files of the
+ * build come precompressed (see installStatic) and pass through untouched; an Accept-Encoding
+ * naming nothing we support gets the plain answer.
+ */
+export function installCompression(app: FastifyInstance): void {
+  void app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
+}
+
+/**
+ * Serves the built app from `distDir` on the API's origin, the way a CDN would: the `.br` and
+ * `.gz` siblings the build wrote are sent to clients that take them, ETag and Last-Modified
+ * answer revalidations with 304, and Range requests get the whole file (nothing here is large
+ * enough to need parts, and an odd range must never turn into an error). Unknown addresses
+ * answer the envelope 404 unless they are client routes, which get a document (history fallback).
  */
 export function installStatic(app: FastifyInstance, distDir: string): void {
   void app.register(fastifyStatic, {
     root: distDir,
     wildcard: true,
+    preCompressed: true,
+    acceptRanges: false,
     cacheControl: false,
     setHeaders(reply, filePath) {
-      // hashed bundles never change; index.html must be re-read after every build
-      const immutable = /[\\/]assets[\\/]/.test(filePath);
-      reply.header('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+      reply.header('Cache-Control', cacheControlFor(relative(distDir, filePath)));
     },
   });
 
-  const indexFile = join(distDir, 'index.html');
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     if (!isAppRoute(request)) return reply.status(404).send(notFoundEnvelope());
-    if (existsSync(indexFile)) return reply.sendFile('index.html');
+    const path = request.url.split('?')[0] ?? '';
+    const wanted = HOME_ROUTES.has(path) ? HOME_DOCUMENT : PAGE_DOCUMENT;
+    const document = existsSync(join(distDir, wanted)) ? wanted : HOME_DOCUMENT;
+    if (existsSync(join(distDir, document))) return reply.sendFile(document);
     return reply.status(503).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
   });
 }

@@ -1,5 +1,5 @@
 import { inflateSync } from 'node:zlib';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test-helpers';
 
 let server: TestServer;
@@ -59,4 +59,42 @@ it.each(['product-1.jpg', 'Product-1.png', '..%2Fsecret.png', '.png', `${'a'.rep
   const reply = await fetchPicture(name);
   expect(reply.statusCode).toBe(404);
   expect(reply.json()).toMatchObject({ code: 404 });
+});
+
+describe('sizes and formats', () => {
+  const get = (url: string, headers: Record<string, string> = {}) => server.app.inject({ method: 'GET', url, headers });
+
+  it.each([
+    ['a cover at its drawn width', '/files/seed/product-1.png?w=96', 96, 96],
+    ['carousel art, as wide as the slide', '/files/seed/ad-home-new-season.png?w=690', 690, 300],
+    ['carousel art without a width', '/files/seed/ad-home-new-season.png', 690, 300],
+    ['a cover with a width out of range', '/files/seed/product-1.png?w=5000', 360, 360],
+    ['a cover with a width that is no number', '/files/seed/product-1.png?w=1e3', 360, 360],
+  ])('%s', async (_case, url, width, height) => {
+    const reply = await get(url);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toBe('image/png');
+    expect(decode(reply.rawPayload)).toMatchObject({ width, height });
+  });
+
+  it('sends WebP to a browser that takes it, and the same picture as PNG to one that does not', async () => {
+    const webp = await get('/files/seed/product-3.png?w=240', { accept: 'image/avif,image/webp,image/apng,*/*;q=0.8' });
+    expect(webp.headers['content-type']).toBe('image/webp');
+    expect(webp.rawPayload.subarray(8, 12).toString('latin1')).toBe('WEBP');
+    expect(webp.headers.vary).toMatch(/accept/i);
+    const png = await get('/files/seed/product-3.png?w=240', { accept: 'image/png,*/*' });
+    expect(png.headers['content-type']).toBe('image/png');
+    expect(webp.rawPayload.length).toBeLessThan(png.rawPayload.length);
+  });
+
+  it('is cached for a day and answers a revalidation with 304', async () => {
+    const first = await get('/files/seed/category-2.png?w=48');
+    expect(first.headers['cache-control']).toBe('public, max-age=86400');
+    expect(first.headers.etag).toMatch(/^"[\w-]+"$/);
+    const again = await get('/files/seed/category-2.png?w=48', { 'if-none-match': first.headers.etag as string });
+    expect(again.statusCode).toBe(304);
+    expect(again.rawPayload.length).toBe(0);
+    const other = await get('/files/seed/category-2.png?w=96', { 'if-none-match': first.headers.etag as string });
+    expect(other.statusCode).toBe(200);
+  });
 });

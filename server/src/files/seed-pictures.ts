@@ -2,6 +2,9 @@ import { createHash } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
 import type { RouteModule } from '../context';
 import { notFoundEnvelope } from '../envelope';
+import { sendPicture, takesWebp, wantedWidth, type Picture } from './picture-reply';
+import sharp from 'sharp';
+import { CACHE_DAY } from '../cache-lifetimes';
 
 /**
  * Demo pictures are drawn on request from their name: the same name always gives the same
@@ -15,7 +18,10 @@ export function seedPicture(name: string): string {
 }
 
 const NAME = /^[a-z0-9][a-z0-9-]{0,62}$/;
+/** Pictures are drawn in a square of this many units; covers default to it, pixel for unit. */
 const SIZE = 360;
+/** Carousel art ("ad-…") is as wide as the home page's slides: 690 × 300. */
+const AD_ASPECT = 690 / 300;
 const QR_NAMES = new Set(['service-wechat-qr', 'official-account-qr']);
 
 type Rgb = [number, number, number];
@@ -82,8 +88,19 @@ function mix(a: Rgb, b: Rgb, t: number): Rgb {
   return [0, 1, 2].map((i) => Math.round(a[i]! + (b[i]! - a[i]!) * t)) as Rgb;
 }
 
-/** Soft two-tone gradient with one simple shape: a jar, a bottle, a tube or a sun. */
-function drawCover(name: string): Buffer {
+/** Drawn size of a picture: carousel art is wide, covers and icons are square. */
+function pictureSize(name: string, width: number | null): { width: number; height: number } {
+  const aspect = name.startsWith('ad-') ? AD_ASPECT : 1;
+  const w = width ?? (aspect === 1 ? SIZE : 690);
+  return { width: w, height: Math.max(1, Math.round(w / aspect)) };
+}
+
+/**
+ * Soft two-tone gradient with one simple shape (a jar, a bottle, a tube or a sun), drawn at
+ * the size asked for so that it stays sharp on any screen: the shape fills the height and
+ * sits in the middle of a wider picture.
+ */
+function drawCover(name: string, width: number, height: number): { width: number; height: number; pixel: (x: number, y: number) => Rgb } {
   const bytes = seedBytes(name);
   const hue = (bytes[0]! / 255) * 360;
   const top = hsl(hue, 0.55, 0.93);
@@ -125,12 +142,32 @@ function drawCover(name: string): Buffer {
     }
   };
 
-  return encodePng(SIZE, SIZE, (x, y) => {
-    const part = inside(x, y);
-    if (part === 2) return shade;
-    if (part === 1) return shapeColour;
-    return mix(top, bottom, (x + y) / (2 * SIZE));
-  });
+  const scale = height / SIZE;
+  const offset = (width / scale - SIZE) / 2;
+  return {
+    width,
+    height,
+    pixel: (x, y) => {
+      const part = inside(x / scale - offset, y / scale);
+      if (part === 2) return shade;
+      if (part === 1) return shapeColour;
+      return mix(top, bottom, (x / width + y / height) / 2);
+    },
+  };
+}
+
+function rawPixels(width: number, height: number, pixel: (x: number, y: number) => Rgb): Buffer {
+  const raw = Buffer.alloc(width * height * 3);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const [r, g, b] = pixel(x, y);
+      const o = (y * width + x) * 3;
+      raw[o] = r;
+      raw[o + 1] = g;
+      raw[o + 2] = b;
+    }
+  }
+  return raw;
 }
 
 /** A QR-like pattern: three finder squares and modules from the name's hash (not a readable code). */
@@ -170,27 +207,60 @@ function drawQrLike(name: string): Buffer {
   });
 }
 
-const cache = new Map<string, Buffer>();
+const cache = new Map<string, Picture>();
 const CACHE_LIMIT = 400;
 
-/** The PNG for a picture name (without ".png"); drawn once, then kept. */
+function remember(key: string, picture: Picture): Picture {
+  if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value!);
+  cache.set(key, picture);
+  return picture;
+}
+
+/** The PNG for a picture name (without ".png") at its default size; drawn once, then kept. */
 export function seedPictureBytes(name: string): Buffer | null {
   if (!NAME.test(name)) return null;
-  let bytes = cache.get(name);
-  if (!bytes) {
-    bytes = QR_NAMES.has(name) ? drawQrLike(name) : drawCover(name);
-    if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value!);
-    cache.set(name, bytes);
+  const key = `${name}|png`;
+  const kept = cache.get(key);
+  if (kept) return kept.bytes;
+  if (QR_NAMES.has(name)) return remember(key, { bytes: drawQrLike(name), type: 'image/png' }).bytes;
+  const size = pictureSize(name, null);
+  const cover = drawCover(name, size.width, size.height);
+  return remember(key, { bytes: encodePng(cover.width, cover.height, cover.pixel), type: 'image/png' }).bytes;
+}
+
+/**
+ * A demo picture `width` pixels wide (null: its default size), as WebP or PNG. QR pictures
+ * keep their own size: they must stay sharp-edged.
+ */
+export async function drawnPicture(name: string, width: number | null, webp: boolean): Promise<Picture | null> {
+  if (!NAME.test(name)) return null;
+  if (QR_NAMES.has(name)) width = null;
+  if (width === null && !webp) {
+    const bytes = seedPictureBytes(name);
+    return bytes && { bytes, type: 'image/png' };
   }
-  return bytes;
+  const key = `${name}|${width ?? ''}|${webp ? 'webp' : 'png'}`;
+  const kept = cache.get(key);
+  if (kept) return kept;
+  if (QR_NAMES.has(name)) {
+    const bytes = await sharp(seedPictureBytes(name)!).webp({ lossless: true }).toBuffer();
+    return remember(key, { bytes, type: 'image/webp' });
+  }
+  const size = pictureSize(name, width);
+  const cover = drawCover(name, size.width, size.height);
+  if (!webp) return remember(key, { bytes: encodePng(cover.width, cover.height, cover.pixel), type: 'image/png' });
+  const bytes = await sharp(rawPixels(cover.width, cover.height, cover.pixel), { raw: { width: cover.width, height: cover.height, channels: 3 } })
+    .webp({ quality: 80 })
+    .toBuffer();
+  return remember(key, { bytes, type: 'image/webp' });
 }
 
 export const seedPictureRoutes: RouteModule = (app) => {
   app.get(`${SEED_PICTURE_PREFIX}:file`, async (request, reply) => {
     const { file } = request.params as { file: string };
     const name = file.endsWith('.png') ? file.slice(0, -4) : '';
-    const bytes = seedPictureBytes(name);
-    if (!bytes) return reply.status(404).send(notFoundEnvelope());
-    return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(bytes);
+    const picture = await drawnPicture(name, wantedWidth(request), takesWebp(request));
+    if (!picture) return reply.status(404).send(notFoundEnvelope());
+    return sendPicture(request, reply, picture, CACHE_DAY);
   });
 };

@@ -157,6 +157,30 @@ describe('upload and serving', () => {
     expect((await server.app.inject({ method: 'GET', url })).statusCode).toBe(404);
   });
 
+  it('serves an uploaded picture at the width asked for, as WebP where taken, revalidated by ETag', async () => {
+    const sharp = (await import('sharp')).default;
+    const photo = await sharp({ create: { width: 800, height: 600, channels: 3, background: '#c96' } }).jpeg().toBuffer();
+    const cred = await credential();
+    expect((await upload(cred, photo)).code).toBe(0);
+
+    const small = await server.app.inject({ method: 'GET', url: `${cred.url}?w=120`, headers: { accept: 'image/avif,image/webp,*/*' } });
+    expect(small.headers['content-type']).toBe('image/webp');
+    expect(small.headers['cache-control']).toBe('public, max-age=86400');
+    expect(small.headers.vary).toMatch(/accept/i);
+    expect((await sharp(small.rawPayload).metadata()).width).toBe(120);
+
+    const again = await server.app.inject({ method: 'GET', url: `${cred.url}?w=120`, headers: { accept: 'image/webp', 'if-none-match': small.headers.etag as string } });
+    expect(again.statusCode).toBe(304);
+
+    // an odd width, or none, gives the picture as stored, in its own format
+    for (const url of [`${cred.url}?w=99999`, `${cred.url}?w=abc`, cred.url]) {
+      const plain = await server.app.inject({ method: 'GET', url });
+      expect(plain.statusCode).toBe(200);
+      expect(plain.headers['content-type']).toBe('image/jpeg');
+      expect(plain.rawPayload.equals(photo)).toBe(true);
+    }
+  });
+
   it('keeps its pictures in the folder of VELMORA_FILES', async () => {
     const cred = await credential();
     await upload(cred, JPEG);

@@ -12,6 +12,8 @@ import { CODE_NOT_FOUND, fail, notFound, ok, refuse } from '../envelope';
 import { FILES_PREFIX } from '../file-url';
 import { newSecret, sha256 } from '../security/token';
 import { parseInput } from '../validate';
+import { CACHE_DAY } from '../cache-lifetimes';
+import { resizedPicture, sendPicture, takesWebp, wantedWidth, type Picture } from '../files/picture-reply';
 
 /** Uploaded pictures are served below this path; the rest of /files/ belongs to other stores. */
 export const UPLOAD_PREFIX = `${FILES_PREFIX}u/`;
@@ -63,8 +65,12 @@ function sameHash(a: string, b: string): boolean {
   return left.length === right.length && timingSafeEqual(left, right);
 }
 
+const VARIANT_CACHE_LIMIT = 200;
+
 export const fileRoutes: RouteModule = (app, { db, now, requireMember }) => {
   const directory = join(filesDirectory(), 'u');
+  // stored files never change (their names are new for every upload), so their variants keep
+  const variants = new Map<string, Picture>();
   mkdirSync(directory, { recursive: true });
 
   // An upload credential: a random file name reserved for this member, and a one-time token for it.
@@ -146,11 +152,21 @@ export const fileRoutes: RouteModule = (app, { db, now, requireMember }) => {
     } catch {
       return missing();
     }
-    return reply
-      .type(row.contentType)
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Content-Security-Policy', "default-src 'none'")
-      .header('Cache-Control', 'public, max-age=31536000, immutable')
-      .send(bytes);
+    // drawn at the size the screen shows it (`?w=`), as WebP where the browser takes it
+    const width = wantedWidth(request);
+    const webp = takesWebp(request);
+    const key = `${name}|${width ?? ''}|${webp}`;
+    let picture: Picture = variants.get(key) ?? { bytes, type: row.contentType };
+    if (!variants.has(key)) {
+      try {
+        picture = await resizedPicture(picture, width, webp);
+        if (variants.size >= VARIANT_CACHE_LIMIT) variants.delete(variants.keys().next().value!);
+        variants.set(key, picture);
+      } catch {
+        // a picture the resizer cannot read is still sent as it was stored
+      }
+    }
+    reply.header('X-Content-Type-Options', 'nosniff').header('Content-Security-Policy', "default-src 'none'");
+    return sendPicture(request, reply, picture, CACHE_DAY);
   });
 };
