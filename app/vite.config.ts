@@ -6,14 +6,28 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { rpxPlugin } from './build/rpx.ts';
 import { firstLoadBudget } from './build/firstLoad.ts';
+import { iconFontFile } from './build/iconFont.ts';
+import { pageDocumentFile } from './build/documents.ts';
+import { precompress } from './build/precompress.ts';
 
 export default defineConfig({
   plugins: [
-    vue(),
+    // no screen is written with the Options API: its code stays out of the bundle
+    vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } }),
     // Vant components used in templates are imported, with their styles, where they are used.
     Components({ resolvers: [VantResolver()], dts: false }),
-    firstLoadBudget({ route: '/pages/index/index', screenModule: /\/src\/pages\/index\/index\.vue$/, budgetKb: 150 }),
+    iconFontFile(),
+    pageDocumentFile({ skeletonFile: fileURLToPath(new URL('./build/page-skeleton.html', import.meta.url)) }),
+    firstLoadBudget({
+      route: '/pages/index/index',
+      screenModule: /\/src\/pages\/index\/index\.vue$/,
+      screenModules: /\/src\/pages\/.*\.vue$/,
+      budgetKb: 100,
+      screenBudgetKb: 50,
+    }),
+    precompress(),
   ],
+
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

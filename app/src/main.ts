@@ -1,4 +1,4 @@
-import { createApp } from 'vue';
+import { createApp, nextTick } from 'vue';
 import { createPinia } from 'pinia';
 import App from './App.vue';
 import { installScreenUtilities } from './screenUtilities';
@@ -16,6 +16,7 @@ const pageStack = createPageStack({
   routes,
   history: createBrowserHistory(),
   onTopChange: (top) => platform.system.setTitle(routeTitle(top.route as RouteDef)),
+  reloadOnce: (url) => platform.document.reloadOnce(url),
 });
 installPageStack(pageStack);
 
@@ -28,4 +29,8 @@ onSignedOut(() => store.loginOutToken());
 // Screen utilities, the store, the messaging wrapper and the display filters reach every screen.
 installScreenUtilities(app);
 app.mount('#app');
-void pageStack.start();
+// the document's skeleton stays until the first page has rendered in its place
+void pageStack
+  .start()
+  .then(() => nextTick())
+  .finally(() => platform.document.firstPageShown());

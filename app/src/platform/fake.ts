@@ -23,6 +23,9 @@ export interface FakePlatform extends Platform {
   payment: FakePayment;
   wechat: FakeWechat;
   image: FakeImage;
+  /** pictures asked for ahead, reloads asked for */
+  preloadedImages: string[];
+  reloads: string[];
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -108,6 +111,22 @@ export function createFakePlatform(): FakePlatform {
     payment: createFakePayment(),
     wechat: createFakeWechat(),
     image: createFakeImage(),
+    preloadedImages: [],
+    reloads: [],
+    document: {
+      // everything is on screen at once in tests
+      whenVisible(_element, callback) {
+        callback();
+        return () => {};
+      },
+      preloadImage: ({ src }) => void fake.preloadedImages.push(src),
+      firstPageShown: () => {},
+      reloadOnce(url) {
+        if (fake.reloads.includes(url)) return false;
+        fake.reloads.push(url);
+        return true;
+      },
+    },
   };
   return fake;
 }

@@ -1,4 +1,5 @@
-import type { HttpPort, MediaPort, QrcodePort, StoragePort, SystemPort, UiPort } from './types';
+import type { DocumentPort, HttpPort, MediaPort, QrcodePort, StoragePort, SystemPort, UiPort } from './types';
+import { webDocument } from './web/document';
 import { webUi } from './web/ui';
 import { webStorage } from './web/storage';
 import { webHttp } from './web/http';
@@ -22,6 +23,7 @@ export interface Platform {
   payment: PaymentPort;
   wechat: WechatPort;
   image: ImagePort;
+  document: DocumentPort;
 }
 
 /**
@@ -38,6 +40,7 @@ export const platform: Platform = {
   payment: paymentAdapter,
   wechat: wechatAdapter,
   image: webImage,
+  document: webDocument,
 };
 
 export function installPlatform(adapters: Partial<Platform>): void {

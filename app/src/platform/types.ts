@@ -119,3 +119,18 @@ export interface QrcodePort {
   /** data URL of a PNG holding the text */
   toDataUrl(text: string, options?: { width?: number; margin?: number }): Promise<string>;
 }
+
+/** The document the app runs in: what it loads ahead, what is on screen, how it starts over. */
+export interface DocumentPort {
+  /** calls `callback` once, when `element` comes within `margin` px of the screen; returns a stop */
+  whenVisible(element: Element, callback: () => void, margin?: number): () => void;
+  /** asks for a picture ahead of its element, at high priority (the screen's largest picture) */
+  preloadImage(picture: { src: string; srcset?: string }): void;
+  /** the first page is on screen: the document's own placeholder goes */
+  firstPageShown(): void;
+  /**
+   * Loads `url` afresh (a screen's code could not be fetched: the tab outlived a new build).
+   * Answers false, and does nothing, when it already did so a moment ago: no reload loop.
+   */
+  reloadOnce(url: string): boolean;
+}

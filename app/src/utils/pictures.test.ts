@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupScreenTest } from '@/test/harness';
 import type { FakePlatform } from '@/platform/fake';
 import { defaultImg } from './screen';
-import { previewPictures, showDefaultOnError } from './pictures';
+import { pictureSources, previewPictures, showDefaultOnError } from './pictures';
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -22,11 +22,31 @@ describe('broken picture', () => {
     expect(img.src.endsWith(defaultImg)).toBe(true);
   });
 
+  it('drops the srcset, which would otherwise keep the broken picture, and takes another fallback', () => {
+    const { img, event } = failedPicture('/files/seed/a.png?w=96');
+    img.setAttribute('srcset', '/files/seed/a.png?w=48 1x, /files/seed/a.png?w=96 2x');
+    showDefaultOnError(event, '/static/image/default-head.png');
+    expect(img.hasAttribute('srcset')).toBe(false);
+    expect(img.src.endsWith('/static/image/default-head.png')).toBe(true);
+  });
+
   it('leaves a broken default picture alone, so the error cannot repeat for ever', () => {
     const { img, event } = failedPicture(`https://shop.example${defaultImg}`);
     const before = img.src;
     showDefaultOnError(event);
     expect(img.src).toBe(before);
+  });
+});
+
+describe('picture sizes', () => {
+  it.each([
+    ['a seed picture', '/files/seed/product-1.png', 48, { src: '/files/seed/product-1.png?w=96', srcset: '/files/seed/product-1.png?w=48 1x, /files/seed/product-1.png?w=96 2x, /files/seed/product-1.png?w=144 3x' }],
+    ['an upload, capped at the largest width made', '/files/u/0123456789abcdef0123456789abcdef', 500, { src: '/files/u/0123456789abcdef0123456789abcdef?w=1000', srcset: '/files/u/0123456789abcdef0123456789abcdef?w=500 1x, /files/u/0123456789abcdef0123456789abcdef?w=1000 2x, /files/u/0123456789abcdef0123456789abcdef?w=1200 3x' }],
+    ['a picture of the app', '/static/image/default-img.png', 48, { src: '/static/image/default-img.png' }],
+    ['a picture elsewhere', 'https://cdn.example/files/seed/a.png', 48, { src: 'https://cdn.example/files/seed/a.png' }],
+    ['an address with its own query', '/files/seed/a.png?w=10', 48, { src: '/files/seed/a.png?w=10' }],
+  ])('%s', (_case, url, width, expected) => {
+    expect(pictureSources(url, width)).toEqual(expected);
   });
 });
 

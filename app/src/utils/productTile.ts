@@ -1,6 +1,7 @@
-import { computed } from 'vue';
+import { computed, onBeforeUnmount, onMounted, type Ref } from 'vue';
+import { platform } from '@/platform';
 import type { Id, ImageRef, ProductType } from '@velmora/contract';
-import { navigateTo } from '@/platform/navigation';
+import { navigateTo, prefetchPage } from '@/platform/navigation';
 import { defaultImg } from '@/utils/screen';
 import { productLink } from '@/utils/productLink';
 import { amountText } from '@/utils/catalogueText';
@@ -15,11 +16,24 @@ export interface ProductTileInfo {
   coverImg?: ImageRef | null;
 }
 
-/** Cover (the default picture when there is none), amount text, and the detail screen a tap opens. */
-export function useProductTile(info: () => ProductTileInfo) {
+/**
+ * Cover (the default picture when there is none), amount text, and the detail screen a tap
+ * opens. Given the tile's element, the detail screen's code is fetched once the tile is on
+ * screen, so a tap opens it at once; `prefetch` does the same on `pointerdown`.
+ */
+export function useProductTile(info: () => ProductTileInfo, element?: Ref<Element | null>) {
+  const prefetch = () => prefetchPage(productLink(info()));
+  if (element) {
+    let stop = () => {};
+    onMounted(() => {
+      if (element.value) stop = platform.document.whenVisible(element.value, prefetch, 0);
+    });
+    onBeforeUnmount(() => stop());
+  }
   return {
     cover: computed(() => info().coverImg?.url || defaultImg),
     price: computed(() => amountText(info().price)),
     open: () => navigateTo(productLink(info())),
+    prefetch,
   };
 }

@@ -32,3 +32,5 @@ export const getCurrentPages = (): ScreenObject[] => (stack ? stack.getCurrentPa
 export const pageScrollTo = (options: { scrollTop: number; duration?: number }) => current().pageScrollTo(options);
 export const stopPullDownRefresh = () => current().stopPullDownRefresh();
 export const currentPage = () => stack?.top();
+/** Screen code of `url`, fetched ahead of the tap that opens it. */
+export const prefetchPage = (url: string) => stack?.prefetch(url);

@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick, watch } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
-import { route, setupScreenTest, testRoutes } from '@/test/harness';
+import { blankScreen, route, setupScreenTest, testRoutes } from '@/test/harness';
+import { createPageStack } from './pageStack';
+import { createTestHistory } from './history';
 import { prePage } from '@/utils/screen';
 import PageStackView from './PageStack.vue';
 import { defineScreen, onHide, onLoad, onShow, onUnload } from './lifecycle';
@@ -127,5 +129,38 @@ describe('screens on the stack', () => {
     expect(events).toEqual(['list load 2', 'list show', 'list hide', 'child show', 'list refresh true', 'child unload', 'list show']);
     expect(wrapper.text()).toContain('list');
     wrapper.unmount();
+  });
+});
+
+describe('screen code', () => {
+  it('is fetched ahead by prefetch, once, and a failed prefetch waits for the tap', async () => {
+    let loads = 0;
+    const detail = { ...route('/pages/product/view/substance'), load: async () => (loads++, blankScreen('detail')) };
+    const broken = { ...route('/pages/order/list'), load: () => Promise.reject(new Error('chunk gone')) };
+    const { stack: own } = setupScreenTest([route('/pages/index/index', true), detail, broken]);
+    await own.start();
+    own.prefetch('/pages/product/view/substance?id=3');
+    own.prefetch('/pages/order/list');
+    own.prefetch('/pages/unknown');
+    await flushPromises();
+    expect(loads).toBe(1);
+    expect(own.state.pages.map((page) => page.route.path)).toEqual(['/pages/index/index']);
+  });
+
+  it('that cannot be fetched reloads the document at the address once; a second failure is only reported', async () => {
+    const reloads: string[] = [];
+    const history = createTestHistory('/pages/index/index');
+    const failing = { ...route('/pages/order/list'), load: () => Promise.reject(new Error('Failed to fetch dynamically imported module')) };
+    const own = createPageStack({
+      routes: [route('/pages/index/index', true), failing],
+      history,
+      reloadOnce: (url) => (reloads.includes(url) ? false : (reloads.push(url), true)),
+    });
+    await own.start();
+    await expect(own.navigateTo('/pages/order/list?type=1')).rejects.toThrow(/dynamically imported/);
+    await expect(own.navigateTo('/pages/order/list?type=1')).rejects.toThrow();
+    expect(reloads).toEqual(['/pages/order/list?type=1']);
+    // the page below stays: no blank screen while the document reloads
+    expect(own.state.pages.map((page) => page.route.path)).toEqual(['/pages/index/index']);
   });
 });

@@ -84,6 +84,11 @@ export interface PageStackOptions {
   routes: readonly StackRoute[];
   history: StackHistory;
   onTopChange?: (top: PageEntry) => void;
+  /**
+   * A screen's code could not be fetched (a tab left open across a new build asks for chunks
+   * that are gone): load `url` afresh, answering false when that was just tried.
+   */
+  reloadOnce?: (url: string) => boolean;
 }
 
 /**
@@ -107,8 +112,18 @@ export function createPageStack(options: PageStackOptions) {
     return search ? `${route.path}?${search}` : route.path;
   }
 
+  async function loadScreen(route: StackRoute, query: Query): Promise<Component> {
+    try {
+      return await route.load();
+    } catch (error) {
+      // rather a fresh document than a blank screen; a second failure is only reported
+      if (options.reloadOnce?.(urlOf(route, query))) console.error(`reloading for ${route.path}:`, error);
+      throw error;
+    }
+  }
+
   async function createEntry(route: StackRoute, query: Query): Promise<PageEntry> {
-    const component = markRaw(await route.load());
+    const component = markRaw(await loadScreen(route, query));
     const entry = reactive({
       key: nextKey++,
       route: markRaw(route),
@@ -264,6 +279,11 @@ export function createPageStack(options: PageStackOptions) {
         popPages(count);
         await options.history.backSilently(count);
       });
+    },
+    /** fetches the screen code of `url` ahead of a tap on a link to it; failures wait for the tap */
+    prefetch(url: string) {
+      const found = findRoute(url);
+      if (found) found.route.load().catch(() => undefined);
     },
     /** opens the page of the address bar; `/` and unknown paths open the home page */
     start() {

@@ -1,4 +1,5 @@
 import type { HttpFailure, HttpPort, HttpReply, HttpRequest } from '../types';
+import { fetchPreloaded, takePreloadedAddress } from './preloadedAnswers';
 
 function queryString(params: unknown): string {
   if (!params || typeof params !== 'object') return '';
@@ -42,11 +43,28 @@ async function send(input: string, init: RequestInit, timeout: number): Promise<
   }
 }
 
+/** The preloaded answer for a GET the document started early, or null to ask the server. */
+async function preloadedReply(url: string, timeout: number): Promise<HttpReply | null> {
+  const href = takePreloadedAddress(url);
+  if (!href) return null;
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeout);
+  try {
+    return await fetchPreloaded(href, controller.signal);
+  } catch {
+    return null; // asked again below, the ordinary way
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export const webHttp: HttpPort = {
-  request(request: HttpRequest) {
+  async request(request: HttpRequest) {
     const isGet = request.method === 'get';
     const headers: Record<string, string> = { ...request.headers };
     if (!isGet) headers['content-type'] = 'application/json';
+    const early = isGet ? await preloadedReply(request.url + queryString(request.params), request.timeout) : null;
+    if (early) return early;
     return send(
       isGet ? request.url + queryString(request.params) : request.url,
       {

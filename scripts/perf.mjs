@@ -1,0 +1,190 @@
+// npm run perf: build the app, start the sandbox server on a free port with a fresh database,
+// and run Lighthouse (mobile preset: simulated slow 4G, 4× CPU slowdown) three times on each
+// main screen. Prints the medians and exits non-zero when a screen misses its targets.
+//
+// Chromium comes from the system (Debian: /usr/bin/chromium, or CHROME_PATH / CHROMIUM_PATH);
+// Lighthouse from npm. Timings are noisy on a busy machine: run it alone.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import lighthouse from 'lighthouse';
+import * as chromeLauncher from 'chrome-launcher';
+import puppeteer from 'puppeteer-core';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const RUNS = Number(process.env.PERF_RUNS || 3);
+const TARGETS = { score: 98, lcpMs: 1800, tbtMs: 50, cls: 0.02 };
+const SEED_MEMBER = { mobile: '13800000001', password: 'velmora123' };
+
+const SCREENS = [
+  { name: 'home', path: '/pages/index/index' },
+  { name: 'physical product detail', path: '/pages/product/view/substance?id=1' },
+  { name: 'product list', path: '/pages/product/list' },
+  { name: 'order list (signed in)', path: '/pages/order/list', signedIn: true },
+  { name: 'cart (signed in)', path: '/pages/cart/cart', signedIn: true },
+  { name: 'user centre (signed in)', path: '/pages/user/user', signedIn: true },
+];
+
+function chromePath() {
+  for (const candidate of [process.env.CHROME_PATH, process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser']) {
+    if (candidate && existsSync(candidate)) return candidate;
+  }
+  console.error('npm run perf needs Chromium: install it (Debian: apt-get install chromium) or set CHROME_PATH.');
+  process.exit(2);
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+function startServer(port, dataDir) {
+  const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
+    cwd: join(root, 'server'),
+    env: {
+      ...process.env,
+      SANDBOX: '1',
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      APP_DIST: join(root, 'app', 'dist'),
+      VELMORA_DB: join(dataDir, 'perf.sqlite'),
+      VELMORA_FILES: join(dataDir, 'files'),
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    server.stdout.on('data', (chunk) => {
+      output += chunk;
+      if (output.includes('Velmora sandbox server:')) resolve(server);
+    });
+    server.once('exit', (code) => reject(new Error(`the server stopped (exit ${code}) before it listened`)));
+  });
+}
+
+async function signIn(origin) {
+  const response = await fetch(`${origin}/member/login/password`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-client': '1', 'x-version': '1.1.1', 'x-token': '' },
+    body: JSON.stringify(SEED_MEMBER),
+  });
+  const reply = await response.json();
+  if (reply.code !== 0) throw new Error(`sign-in refused: ${reply.msg}`);
+  return typeof reply.data === 'string' ? reply.data : reply.data.token;
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** One Lighthouse run; signed-in screens keep the token the page set, with a cold HTTP cache. */
+async function audit(browser, port, url, token) {
+  const page = await browser.newPage();
+  try {
+    if (token) {
+      await page.goto(new URL('/favicon.svg', url).href);
+      await page.evaluate((value) => localStorage.setItem('token', JSON.stringify(value)), token);
+      const cdp = await page.createCDPSession();
+      await cdp.send('Network.clearBrowserCache');
+      await cdp.detach();
+    }
+    const result = await lighthouse(
+      url,
+      { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: Boolean(token) },
+      undefined,
+      page,
+    );
+    const audits = result.lhr.audits;
+    const requests = audits['network-requests']?.details?.items ?? [];
+    return {
+      score: Math.round((result.lhr.categories.performance.score ?? 0) * 100),
+      fcp: audits['first-contentful-paint'].numericValue,
+      lcp: audits['largest-contentful-paint'].numericValue,
+      tbt: audits['total-blocking-time'].numericValue,
+      cls: audits['cumulative-layout-shift'].numericValue,
+      bytes: audits['total-byte-weight'].numericValue,
+      requests: requests.length,
+    };
+  } finally {
+    await page.close();
+  }
+}
+
+function table(rows) {
+  const head = ['Screen', 'Score', 'FCP', 'LCP', 'TBT', 'CLS', 'Transfer', 'Requests'];
+  const lines = rows.map((row) => [
+    row.name,
+    String(row.score),
+    `${(row.fcp / 1000).toFixed(1)} s`,
+    `${(row.lcp / 1000).toFixed(1)} s`,
+    `${Math.round(row.tbt)} ms`,
+    row.cls.toFixed(3),
+    `${(row.bytes / 1024).toFixed(0)} KiB`,
+    String(row.requests),
+  ]);
+  return [head, head.map(() => '---'), ...lines].map((cells) => `| ${cells.join(' | ')} |`).join('\n');
+}
+
+function misses(row) {
+  const out = [];
+  if (row.score < TARGETS.score) out.push(`score ${row.score} < ${TARGETS.score}`);
+  if (row.lcp > TARGETS.lcpMs) out.push(`LCP ${Math.round(row.lcp)} ms > ${TARGETS.lcpMs} ms`);
+  if (row.tbt > TARGETS.tbtMs) out.push(`TBT ${Math.round(row.tbt)} ms > ${TARGETS.tbtMs} ms`);
+  if (row.cls > TARGETS.cls) out.push(`CLS ${row.cls.toFixed(3)} > ${TARGETS.cls}`);
+  return out;
+}
+
+async function main() {
+  const executable = chromePath();
+  if (process.env.PERF_SKIP_BUILD !== '1') {
+    console.log('Building the app…');
+    const build = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
+    if (build.status !== 0) process.exit(build.status ?? 1);
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-perf-'));
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const server = await startServer(port, dataDir);
+  const chrome = await chromeLauncher.launch({ chromePath: executable, chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'] });
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+  try {
+    const token = await signIn(origin);
+    const rows = [];
+    for (const screen of SCREENS) {
+      const runs = [];
+      for (let run = 0; run < RUNS; run++) runs.push(await audit(browser, chrome.port, origin + screen.path, screen.signedIn ? token : null));
+      // the median run by score, and the median of each figure
+      const row = { name: `${screen.name} \`${screen.path}\``, runs };
+      for (const key of ['score', 'fcp', 'lcp', 'tbt', 'cls', 'bytes', 'requests']) row[key] = median(runs.map((r) => r[key]));
+      rows.push(row);
+      console.log(`${screen.name}: ${runs.map((r) => r.score).join(', ')}`);
+    }
+    console.log(`\nLighthouse ${RUNS} runs per screen, medians (${new Date().toISOString().slice(0, 10)}):\n`);
+    console.log(table(rows));
+    const failed = rows.map((row) => [row.name, misses(row)]).filter(([, list]) => list.length);
+    if (failed.length) {
+      console.error('\nTargets missed (score ≥ 98, LCP ≤ 1.8 s, TBT ≤ 50 ms, CLS ≤ 0.02):');
+      for (const [name, list] of failed) console.error(`- ${name}: ${list.join('; ')}`);
+      process.exitCode = 1;
+    } else {
+      console.log('\nEvery screen meets its targets.');
+    }
+  } finally {
+    await browser.disconnect();
+    await chrome.kill();
+    server.kill('SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
