@@ -9,11 +9,15 @@ export interface RouteDef extends StackRoute, RouteSettings {
   title?: string;
 }
 
-// Each screen is its own chunk, fetched when its route is first opened.
-const screens = import.meta.glob<{ default: Component }>('./pages/**/*.vue');
+// Each screen is its own chunk, fetched when its route is first opened; the entry screen comes
+// with the app's own code, so the first load of home is one script, not a second round trip.
+const screens = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/index/index.vue']);
+const entryScreen = import.meta.glob<{ default: Component }>('./pages/index/index.vue', { eager: true });
 const placeholder = () => import('./components/PlaceholderScreen.vue');
 
 function screenLoader(path: string): () => Promise<Component> {
+  const bundled = entryScreen[`.${path}.vue`];
+  if (bundled) return async () => bundled.default;
   const load = screens[`.${path}.vue`];
   return async () => (await (load ?? placeholder)()).default;
 }

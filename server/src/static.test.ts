@@ -73,6 +73,7 @@ describe('serving like a CDN', () => {
     mkdirSync(join(dist, 'static', 'image'), { recursive: true });
     writeFileSync(join(dist, 'index.html'), INDEX);
     writeFileSync(join(dist, 'page.html'), PAGE);
+    writeFileSync(join(dist, 'page.html.br'), brotliCompressSync(PAGE));
     writeFileSync(join(dist, 'assets', 'index-abc123.js'), BUNDLE);
     writeFileSync(join(dist, 'assets', 'index-abc123.js.br'), brotliCompressSync(BUNDLE));
     writeFileSync(join(dist, 'assets', 'index-abc123.js.gz'), gzipSync(BUNDLE));
@@ -118,6 +119,9 @@ describe('serving like a CDN', () => {
     const other = await get('/pages/order/list', { 'accept-encoding': 'identity' });
     expect(other.body).toBe(PAGE);
     expect(other.headers['cache-control']).toBe('no-cache');
+    const compressed = await get('/pages/order/list', { 'accept-encoding': 'br' });
+    expect(compressed.headers['content-encoding']).toBe('br');
+    expect(compressed.headers['cache-control']).toBe('no-cache');
   });
 
   it('keeps /static/ pictures a week and answers a revalidation with 304', async () => {

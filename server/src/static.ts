@@ -30,7 +30,8 @@ const HOME_ROUTES = new Set(['/', '/pages/index/index']);
  * seldom, and the few other files (favicon) may change with any build.
  */
 export function cacheControlFor(pathInBuild: string): string {
-  const path = pathInBuild.split(sep).join('/').replace(/^\/+/, '');
+  // a precompressed sibling is cached as the file it stands for
+  const path = pathInBuild.split(sep).join('/').replace(/^\/+/, '').replace(/\.(?:br|gz)$/, '');
   if (path.startsWith('assets/')) return CACHE_IMMUTABLE;
   if (path.endsWith('.html')) return 'no-cache';
   if (path.startsWith('static/')) return CACHE_WEEK;
