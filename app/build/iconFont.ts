@@ -25,7 +25,8 @@ export function fontFaceRule(url: string): string {
 /**
  * Moves Vant's icon font out of the render-blocking CSS into a file of its own (about 20 kB
  * gzipped less CSS before the first paint), shown with `font-display: swap` and preloaded from
- * the document, since the tab bar of the first screen draws icons.
+ * the document, since the tab bar of the first screen draws icons. The preload is of low
+ * priority: the script and the first screen's data and picture come first on a slow line.
  */
 export function iconFontFile(): Plugin {
   let fontRef: string | null = null;
@@ -49,7 +50,7 @@ export function iconFontFile(): Plugin {
         const font = context.bundle && Object.values(context.bundle).find((item) => item.type === 'asset' && item.names.includes(ICON_FONT_NAME));
         if (!font) return [];
         const href = `/${font.fileName}`;
-        return [{ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href, crossorigin: '' }, injectTo: 'head' }];
+        return [{ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href, crossorigin: '', fetchpriority: 'low' }, injectTo: 'head' }];
       },
     },
   };
