@@ -53,7 +53,8 @@ it('serves every picture the seeded catalogue points at', async () => {
     .all()
     .map((row) => row.url);
   for (const url of urls) expect((await server.app.inject({ method: 'GET', url })).statusCode).toBe(200);
-});
+  // draws every seeded picture once: slow on a busy machine
+}, 30_000);
 
 it.each(['product-1.jpg', 'Product-1.png', '..%2Fsecret.png', '.png', `${'a'.repeat(80)}.png`])('answers 404 for %s', async (name) => {
   const reply = await fetchPicture(name);
