@@ -134,6 +134,8 @@ test.describe('home page', () => {
     const cards = page.getByRole('region', { name: '精选推荐' }).getByRole('button');
     await expect(cards).toHaveCount(10);
     for (const index of [0, 1]) {
+      // covers are asked for once they near the screen
+      await cards.nth(index).scrollIntoViewIfNeeded();
       await expect(cards.nth(index).locator('img').first()).toHaveAttribute('src', '/static/image/default-img.png');
     }
     await expect(cards.first()).toContainText('--');
