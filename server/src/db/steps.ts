@@ -16,12 +16,14 @@ import { orderMigrations } from './schema/orders';
 import { seedOrders } from './seed/orders';
 import { walletMigrations } from './schema/wallet';
 import { seedBalanceLog } from './seed/wallet';
+import { referralMigrations } from './schema/referral';
+import { seedReferral } from './seed/referral';
 
 /**
  * Every schema step, in the order they are applied. A new resource appends its own list
  * here (ids unique, never edited once released); steps never rewrite an earlier one.
  */
-export const migrations: readonly Migration[] = [...memberMigrations, ...catalogueMigrations, ...runConfigMigrations, ...accountMigrations, ...catalogueGoodsMigrations, ...districtMigrations, ...receiverMigrations, ...orderMigrations, ...walletMigrations];
+export const migrations: readonly Migration[] = [...memberMigrations, ...catalogueMigrations, ...runConfigMigrations, ...accountMigrations, ...catalogueGoodsMigrations, ...districtMigrations, ...receiverMigrations, ...orderMigrations, ...walletMigrations, ...referralMigrations];
 
 /** Demo data, in order; a seed may rely on the rows of the seeds before it. */
 export const seeds: readonly SeedStep[] = [
@@ -35,4 +37,5 @@ export const seeds: readonly SeedStep[] = [
   { id: 'seed-orders', run: seedOrders },
   { id: 'seed-category-icons', run: seedCategoryIcons },
   { id: 'seed-balance-log', run: seedBalanceLog },
+  { id: 'seed-referral', run: seedReferral },
 ];

@@ -1,4 +1,5 @@
 import type { Db } from '../db/connection';
+import { settleCommission } from '../referral/commission';
 
 /** Lines of the member's received (or completed) order that comments may be written on. */
 export function receivedOrderItems(db: Db, memberId: number, orderId: number): { orderItemId: number; productId: number }[] {
@@ -20,4 +21,5 @@ export function completeWhenCommented(db: Db, memberId: number, orderId: number,
        AND NOT EXISTS (SELECT 1 FROM order_item i WHERE i.order_id = orders.id
                        AND NOT EXISTS (SELECT 1 FROM product_comment c WHERE c.order_item_id = i.id))`,
   ).run(now, orderId, memberId);
+  settleCommission(db, orderId, now);
 }

@@ -1,6 +1,7 @@
 import type { Db } from '../db/connection';
 import { refuse } from '../envelope';
 import { AUTO_RECEIVE_MS, hasExpired, type OrderRow } from './common';
+import { settleCommission } from '../referral/commission';
 
 /** What a member can do to an order. */
 export type OrderAction = 'cancel' | 'delete' | 'receive' | 'applyReturn' | 'closeReturn';
@@ -138,6 +139,7 @@ export function advanceOrder(db: Db, order: OrderRow, now: number): AdvanceStep 
       db.prepare<[number, number]>("UPDATE orders SET return_status = 'completed', refund_at = ? WHERE id = ?").run(now, order.id);
       db.prepare<[number]>("UPDATE voucher_code SET status = 'refunded' WHERE order_id = ? AND status = 'usable'").run(order.id);
       releaseOrder(db, order.id);
+      settleCommission(db, order.id, now);
     })();
     return 'refund';
   }
@@ -169,7 +171,10 @@ export function advanceOrder(db: Db, order: OrderRow, now: number): AdvanceStep 
       db.prepare<[number, number]>("UPDATE orders SET status = 'received', received_at = ? WHERE id = ?").run(now, order.id);
       return 'receive';
     case 'received':
-      db.prepare<[number, number]>("UPDATE orders SET status = 'completed', complete_at = ? WHERE id = ?").run(now, order.id);
+      db.transaction(() => {
+        db.prepare<[number, number]>("UPDATE orders SET status = 'completed', complete_at = ? WHERE id = ?").run(now, order.id);
+        settleCommission(db, order.id, now);
+      })();
       return 'complete';
     default:
       refuse('订单已结束，不能推进');

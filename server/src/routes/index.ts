@@ -23,9 +23,15 @@ import { afterSalesRoutes } from './after-sales';
 import { cartLineRoutes } from './cart-lines';
 import { electronicBankRoutes } from './electronic-bank';
 import { balanceLogRoutes } from './balance-log';
+import { inviterRoutes } from './inviter';
+import { teamRoutes } from './team';
+import { achievementRoutes } from './achievement';
+import { promotionOrderRoutes } from './promotion-order';
+import { posterRoutes } from './poster';
 
 /** Every resource's routes; a new resource adds its module here. */
 export const routeModules: readonly RouteModule[] = [loginRoutes, accountRoutes, runConfigRoutes, categoryRoutes, wechatLoginRoutes, fileRoutes,
   productRoutes, productFavoriteRoutes, merchantRoutes, merchantFavoriteRoutes, demoRoutes, commentRoutes, adRoutes, cartRoutes, seedPictureRoutes,
   districtRoutes, receiverRoutes, orderRoutes, orderRecordRoutes, paymentRoutes, afterSalesRoutes, cartLineRoutes, electronicBankRoutes,
-  balanceLogRoutes];
+  balanceLogRoutes,
+  inviterRoutes, teamRoutes, achievementRoutes, promotionOrderRoutes, posterRoutes];

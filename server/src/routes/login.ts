@@ -3,6 +3,7 @@ import { openSession } from '../auth';
 import type { RouteModule } from '../context';
 import { ok, refuse } from '../envelope';
 import { createMember, findMemberByMobile } from '../members/store';
+import { inviterIdFor } from '../referral/tree';
 import { hashPasswordSync, verifyPassword } from '../security/password';
 import { consumeSmsCode, sendSmsCode } from '../sms';
 import { clearPasswordFailures, PASSWORD_LOCKED, passwordLocked, recordPasswordFailure } from '../security/login-limit';
@@ -14,7 +15,8 @@ const PasswordLogin = z.object({
     .string({ error: '请输入密码' })
     .min(1, { error: '请输入密码' })
     .max(64, { error: '手机号或密码错误' }),
-  inviterMobile: z.string().optional(),
+  // an existing member's inviter never changes: the password sign-in only accepts the field
+  inviterMobile: z.unknown().optional(),
 });
 
 const SendCode = z.object({ mobile: mobileField });
@@ -22,7 +24,8 @@ const SendCode = z.object({ mobile: mobileField });
 const SmsLogin = z.object({
   mobile: mobileField,
   code: z.string({ error: '请输入验证码' }).trim().min(1, { error: '请输入验证码' }),
-  inviterMobile: z.string().trim().optional(),
+  // checked where it is used: a bad inviter is ignored, never a reason to refuse the sign-up
+  inviterMobile: z.unknown().optional(),
 });
 
 const WRONG_CREDENTIALS = '手机号或密码错误';
@@ -60,16 +63,10 @@ export const loginRoutes: RouteModule = (app, { db, now }) => {
     const token = db.transaction(() => {
       if (!/^\d{6}$/.test(input.code) || !consumeSmsCode(db, input.mobile, 'login', input.code, at)) return null;
       const known = findMemberByMobile(db, input.mobile);
-      const memberId = known?.id ?? createMember(db, input.mobile, inviterIdFor(input.inviterMobile, input.mobile), at);
+      const memberId = known?.id ?? createMember(db, input.mobile, inviterIdFor(db, input.inviterMobile, input.mobile), at);
       return openSession(db, memberId, at);
     })();
     if (token === null) refuse(WRONG_CODE);
     return ok(token);
   });
-
-  /** An inviter is recorded only when it names another existing member. */
-  function inviterIdFor(inviterMobile: string | undefined, mobile: string): number | null {
-    if (!inviterMobile || inviterMobile === mobile || !MOBILE_PATTERN.test(inviterMobile)) return null;
-    return findMemberByMobile(db, inviterMobile)?.id ?? null;
-  }
 };

@@ -6,6 +6,7 @@ import type { Db } from '../db/connection';
 import { notFound, ok, refuse } from '../envelope';
 import { ownFileUrl } from '../file-url';
 import { createMember, findMemberByMobile, updateMemberField } from '../members/store';
+import { inviterIdFor } from '../referral/tree';
 import { MOBILE_PATTERN, parseInput } from '../validate';
 import {
   exchangeCode,
@@ -26,7 +27,8 @@ const Binding = z.object({
   unionId: z.string({ error: GRANT_REFUSED }).min(1, { error: GRANT_REFUSED }).max(100, { error: GRANT_REFUSED }),
   iv: z.string({ error: GRANT_REFUSED }).min(1, { error: GRANT_REFUSED }).max(100, { error: GRANT_REFUSED }),
   encryptedData: z.string({ error: GRANT_REFUSED }).min(1, { error: GRANT_REFUSED }).max(2000, { error: GRANT_REFUSED }),
-  inviterMobile: z.string().trim().optional(),
+  // checked where it is used: a bad inviter is ignored, never a reason to refuse the sign-up
+  inviterMobile: z.unknown().optional(),
   headImgUrl: z.string().optional(),
   nickname: z.string().optional(),
 });
@@ -78,10 +80,7 @@ export const wechatLoginRoutes: RouteModule = (app, { db, now }) => {
         if (unionOfMember(db, known.id) !== null) refuse('该手机号已绑定其他微信账号');
         memberId = known.id;
       } else {
-        const inviter = input.inviterMobile;
-        const inviterId =
-          inviter && inviter !== grant.phoneNumber && MOBILE_PATTERN.test(inviter) ? (findMemberByMobile(db, inviter)?.id ?? null) : null;
-        memberId = createMember(db, grant.phoneNumber, inviterId, at);
+        memberId = createMember(db, grant.phoneNumber, inviterIdFor(db, input.inviterMobile, grant.phoneNumber), at);
         const nickname = nicknameFromWechat(input.nickname);
         if (nickname) updateMemberField(db, memberId, 'nickname', nickname);
         // only a picture of our own storage becomes an avatar; an outside address is not shown to anyone

@@ -1,0 +1,18 @@
+import { z } from 'zod';
+import { currentMember } from '../auth';
+import type { RouteModule } from '../context';
+import { ok } from '../envelope';
+import { inviterSummary, yieldLogPage } from '../referral/inviter';
+import { referralPageFields } from '../referral/paging';
+import { parseInput } from '../validate';
+
+const YieldLogQuery = z.object(referralPageFields);
+
+export const inviterRoutes: RouteModule = (app, { db, requireMember }) => {
+  app.get('/member/inviter/info', { preHandler: requireMember }, async (request) => ok(inviterSummary(db, currentMember(request))));
+
+  app.get('/member/inviter/yield-log', { preHandler: requireMember }, async (request) => {
+    const page = parseInput(YieldLogQuery, request.query);
+    return ok(yieldLogPage(db, currentMember(request), page));
+  });
+};

@@ -1,0 +1,237 @@
+import type { AchievementReply, InviterSummary, OrderRecord, Page, PosterRecord, PromotionOrder, TeamMember } from '@velmora/contract';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SEED_DOWNLINE, SEED_DOWNLINE_ORDERS } from '../db/seed/referral';
+import { snapshot, startTestServer, type TestServer } from '../test-helpers';
+
+let server: TestServer;
+let seedToken: string;
+
+beforeEach(async () => {
+  server = await startTestServer({ sandbox: true });
+  seedToken = await server.signIn();
+});
+afterEach(() => server.close());
+
+const get = <T>(url: string, token = seedToken) => server.call<T>('GET', url, undefined, token);
+const post = <T = null>(url: string, body?: object, token = seedToken) => server.call<T>('POST', url, body, token);
+const idOf = (mobile: string) => server.db.prepare<[string], { id: number }>('SELECT id FROM member WHERE mobile = ?').get(mobile)!.id;
+const inviterOf = (mobile: string) =>
+  server.db.prepare<[string], { inviter: string | null }>('SELECT i.mobile AS inviter FROM member m LEFT JOIN member i ON i.id = m.inviter_id WHERE m.mobile = ?').get(mobile)
+    ?.inviter ?? null;
+
+async function smsSignUp(mobile: string, inviterMobile?: unknown): Promise<{ code: number; token: string }> {
+  await server.call('POST', '/member/login/send-code', { mobile });
+  const code = (await server.call<string>('GET', `/__sandbox/sms?mobile=${mobile}`)).data;
+  const reply = await server.call<string>('POST', '/member/login/sms', { mobile, code, ...(inviterMobile === undefined ? {} : { inviterMobile }) });
+  return { code: reply.code, token: reply.data };
+}
+
+describe('the referral tree at sign-up', () => {
+  it.each<[string, unknown, string | null]>([
+    ['an existing member', '13800000001', '13800000001'],
+    ['the new member itself', '13900000101', null],
+    ['an unknown number', '13911112222', null],
+    ['a malformed number', '1380000000x', null],
+    ['a number sent as a number', 13800000001, null],
+    ['a record', { mobile: '13800000001' }, null],
+  ])('with %s as inviter signs up, recording only a real other member', async (_case, inviter, recorded) => {
+    const reply = await smsSignUp('13900000101', inviter);
+    expect(reply.code).toBe(0);
+    expect(inviterOf('13900000101')).toBe(recorded);
+  });
+
+  it('never changes an inviter once recorded', async () => {
+    await smsSignUp('13900000102', '13800000002');
+    server.clock.advance(61_000);
+    expect((await smsSignUp('13900000102', '13800000001')).code).toBe(0);
+    expect(inviterOf('13900000102')).toBe('13800000002');
+    // nor can any code path rewrite it, which also keeps loops out of the tree
+    expect(() => server.db.prepare('UPDATE member SET inviter_id = ? WHERE mobile = ?').run(idOf('13900000102'), '13800000001')).toThrow(/cannot change/);
+    expect(() => server.db.prepare('UPDATE member SET inviter_id = NULL WHERE mobile = ?').run('13900000102')).toThrow(/cannot change/);
+  });
+});
+
+describe('the downline', () => {
+  const firstLevel = SEED_DOWNLINE.filter((m) => m.inviter === '13800000001');
+  const secondLevel = SEED_DOWNLINE.filter((m) => m.inviter !== '13800000001');
+
+  it('lists each level with ranks, masked numbers, referral counts and inviters', async () => {
+    const one = (await get<Page<TeamMember>>('/member/member/children?gradeNum=1&pageNumber=1&pageSize=10')).data;
+    expect(one.content.map((m) => m.nickname).sort()).toEqual(firstLevel.map((m) => m.nickname).sort());
+    expect(new Set(one.content.map((m) => m.rankIdentity))).toEqual(new Set(['general', 'vip', 'partner', 'coFounder', 'director']));
+    expect(one.content.find((m) => m.nickname === '周婷')).toMatchObject({ mobile: '138****1102', childrenCount: 2, inviterName: '薇拉', headImgUrl: null });
+    const two = (await get<Page<TeamMember>>('/member/member/children?gradeNum=2&pageNumber=1&pageSize=10')).data;
+    expect(two.content.map((m) => m.nickname).sort()).toEqual(secondLevel.map((m) => m.nickname).sort());
+    expect(two.content.find((m) => m.nickname === '郑洁')).toMatchObject({ inviterName: '王珊', mobile: '138****1204' });
+    const all = (await get<Page<TeamMember>>('/member/member/children?pageNumber=1&pageSize=10')).data;
+    expect(all).toMatchObject({ total: SEED_DOWNLINE.length, totalPages: 1 });
+    for (const m of [...one.content, ...two.content, ...all.content]) expect(m.mobile).toMatch(/^\d{3}\*{4}\d{4}$/);
+  });
+
+  it("lists a downline member's referrals, and nobody's outside the caller's own downline", async () => {
+    const partner = idOf('13800001102');
+    const children = await get<Page<TeamMember>>(`/member/member/children?memberId=${partner}&pageNumber=1`);
+    expect(children.data.content.map((m) => m.nickname).sort()).toEqual(['孙悦', '李娜'].sort());
+
+    // the partner looking up: its own inviter, and a stranger, are outside its downline
+    server.db.prepare('UPDATE member SET password_hash = (SELECT password_hash FROM member WHERE mobile = ?) WHERE id = ?').run('13800000001', partner);
+    const asPartner = await server.signIn('13800001102');
+    for (const memberId of [idOf('13800000001'), idOf('13800000002'), idOf('13800001203'), 999_999]) {
+      expect(await get(`/member/member/children?memberId=${memberId}&pageNumber=1`, asPartner)).toEqual({ code: 1, msg: '只能查看自己伞下的用户', data: null });
+    }
+  });
+
+  it.each([
+    ['pageNumber=-1', '页码不正确'],
+    ['pageNumber=0', '页码不正确'],
+    ['pageNumber=1&gradeNum=3', '推荐级别不正确'],
+    ['pageNumber=1&memberId=abc', '只能查看自己伞下的用户'],
+  ])('refuses %s', async (query, msg) => {
+    expect(await get(`/member/member/children?${query}`)).toMatchObject({ code: 1, msg });
+  });
+
+  it('caps a huge page size at 50', async () => {
+    expect((await get<Page<TeamMember>>('/member/member/children?pageNumber=1&pageSize=100000')).data).toMatchObject({ pageSize: 50 });
+  });
+
+  it('is empty for a member who referred nobody', async () => {
+    const other = await server.signIn('13800000002');
+    expect((await get<Page<TeamMember>>('/member/member/children?gradeNum=1&pageNumber=1', other)).data).toMatchObject({ content: [], totalPages: 0 });
+  });
+});
+
+describe('achievement', () => {
+  const counted = SEED_DOWNLINE_ORDERS.filter((o) => !o.refunded && o.status !== 'pendingPayment' && o.status !== 'canceled');
+
+  it("totals the whole downline's paid orders, and one member's when asked", async () => {
+    const all = (await get<AchievementReply>('/member/order/children?pageNumber=1&pageSize=50')).data;
+    expect(all.list.content).toHaveLength(counted.length);
+    expect(all.list.total).toBe(counted.reduce((sum, o) => sum + o.quantity, 0));
+    expect(all.amount).toBeCloseTo(all.list.content.reduce((sum, line) => sum + line.totalAmount, 0), 2);
+
+    const one = (await get<AchievementReply>('/member/order/children?pageNumber=1&mobile=13800001102')).data;
+    expect(one.list.content.map((l) => l.sn).sort()).toEqual(counted.filter((o) => o.buyer === '13800001102').map((o) => o.sn).sort());
+  });
+
+  it('matches nothing for somebody outside the downline', async () => {
+    expect((await get<AchievementReply>('/member/order/children?pageNumber=1&mobile=13800000002')).data).toEqual({
+      amount: 0,
+      list: { content: [], total: 0, totalPages: 0, pageNumber: 1 },
+    });
+  });
+
+  it('keeps to the days chosen, both included', async () => {
+    const reply = (await get<AchievementReply>('/member/order/children?pageNumber=1&beginDate=2025-02-26&endDate=2025-02-28')).data;
+    const days = reply.list.content.map((l) => new Date(l.createdDate + 8 * 3600_000).toISOString().slice(0, 10));
+    expect(days.length).toBeGreaterThan(0);
+    for (const day of days) expect(day >= '2025-02-26' && day <= '2025-02-28').toBe(true);
+  });
+
+  it.each([
+    ['beginDate=2025-03-02&endDate=2025-03-01', '开始日期不能晚于结束日期'],
+    ['beginDate=2025-02-30', '日期格式不正确'],
+    ['endDate=yesterday', '日期格式不正确'],
+    ['mobile=1380000', '请输入正确的手机号码'],
+  ])('refuses %s', async (query, msg) => {
+    expect(await get(`/member/order/children?pageNumber=1&${query}`)).toMatchObject({ code: 1, msg });
+  });
+});
+
+describe('promotion orders', () => {
+  const list = (query = '', token = seedToken) => get<Page<PromotionOrder>>(`/member/promotion-order/list?pageNumber=1&pageSize=50${query}`, token);
+
+  it("lists the downline's orders with the buyer's name but not their number", async () => {
+    const page = (await list()).data;
+    expect(page.total).toBe(SEED_DOWNLINE_ORDERS.length);
+    expect(JSON.stringify(page)).not.toMatch(/1380000\d{4}/);
+    expect(page.content.find((o) => o.sn === SEED_DOWNLINE_ORDERS[0]!.sn)).toMatchObject({ member: { nickname: '林晓' }, status: 'completed', items: [expect.objectContaining({ quantity: 1 })] });
+    expect((await list('&status=shipped')).data.content.map((o) => o.status)).toEqual(['shipped']);
+  });
+
+  it.each([
+    ['a nickname', '周婷', 2],
+    ['a whole number', '13800001102', 2],
+    ['part of a number', '1380000110', 0],
+    ['a LIKE wildcard', '%', 0],
+    ['nothing', '', SEED_DOWNLINE_ORDERS.length],
+  ])('searches by %s', async (_case, keyword, count) => {
+    const reply = await get<Page<PromotionOrder>>(`/member/promotion-order/search?pageNumber=1&pageSize=50&keyword=${encodeURIComponent(keyword)}`);
+    expect(reply.data.total).toBe(count);
+  });
+
+  it('hides a finished order from the referrer only; the buyer still has it', async () => {
+    const completed = (await list('&status=completed')).data.content.find((o) => o.member.nickname === '林晓')!;
+    expect(await post(`/member/promotion-order/delete/${completed.id}`)).toMatchObject({ code: 0 });
+    expect((await list()).data.content.map((o) => o.id)).not.toContain(completed.id);
+
+    server.db.prepare('UPDATE member SET password_hash = (SELECT password_hash FROM member WHERE mobile = ?) WHERE mobile = ?').run('13800000001', '13800001101');
+    const buyer = await server.signIn('13800001101');
+    const own = await get<Page<OrderRecord>>('/order/order/list?pageNumber=1', buyer);
+    expect(own.data.content.map((o) => o.id)).toContain(completed.id);
+  });
+
+  it("refuses to hide an open order and answers 'not found' for somebody else's", async () => {
+    const open = (await list('&status=pendingShipment')).data.content[0]!;
+    expect(await post(`/member/promotion-order/delete/${open.id}`)).toMatchObject({ code: 1, msg: '只能删除已结束的订单' });
+    const before = snapshot(server.db);
+    expect(await post('/member/promotion-order/delete/7')).toMatchObject({ code: 404, msg: '订单不存在' });
+    expect(snapshot(server.db)).toEqual(before);
+  });
+});
+
+describe('earnings', () => {
+  it("credits the inviter when an invited member's order completes, once, and shows it in the summary and the record", async () => {
+    const { token } = await smsSignUp('13900000201', '13800000001');
+    expect(token).toBeTruthy();
+    const before = (await get<InviterSummary>('/member/inviter/info')).data;
+    const info = await get<{ balance: number }>('/member/account/info');
+    const buyer = idOf('13900000201');
+    const id = Number(
+      server.db
+        .prepare(
+          `INSERT INTO orders (sn, member_id, merchant_id, type, status, quantity, goods_cents, amount_cents, created_at, expire_at, payment_at)
+           VALUES ('T00000000000000001', ?, 1, 'substance', 'shipped', 1, 19900, 19900, 1, 2, 1)`,
+        )
+        .run(buyer).lastInsertRowid,
+    );
+    const advance = () => server.call<{ status: string }>('POST', `/__sandbox/orders/${id}/advance`);
+    expect((await advance()).data.status).toBe('received');
+    expect((await advance()).data.status).toBe('completed');
+    await advance();
+
+    const after = (await get<InviterSummary>('/member/inviter/info')).data;
+    expect(after).toMatchObject({ memberCount: before.memberCount, orderCount: before.orderCount + 1, yield: before.yield + 9.95 });
+    expect((await get<{ balance: number }>('/member/account/info')).data.balance).toBeCloseTo(info.data.balance + 9.95, 2);
+    const record = (await get<Page<{ type: string; credit: number; resultStr: string }>>('/member/inviter/yield-log?pageNumber=1')).data;
+    expect(record.content).toEqual([expect.objectContaining({ type: 'promotionYield', credit: 9.95, resultStr: '+9.95' })]);
+  });
+
+  it('summarises the seed member: five direct referrals and the counted downline orders', async () => {
+    const summary = (await get<InviterSummary>('/member/inviter/info')).data;
+    expect(summary).toMatchObject({ nickname: '薇拉', memberCount: 5, yield: 0 });
+    expect(summary.orderCount).toBe(SEED_DOWNLINE_ORDERS.filter((o) => !o.refunded && o.status !== 'pendingPayment' && o.status !== 'canceled').length);
+  });
+});
+
+describe('posters and codes', () => {
+  it('lists the poster background and serves it as a picture', async () => {
+    const posters = (await server.call<PosterRecord[]>('GET', '/member/member-invite-poster/list')).data;
+    expect(posters).toEqual([{ url: '/files/poster/invite-1.png', width: 750, height: 1200 }]);
+    const picture = await server.app.inject({ method: 'GET', url: posters[0]!.url });
+    expect(picture.headers['content-type']).toBe('image/png');
+    expect(picture.rawPayload.readUInt32BE(16)).toBe(750);
+  });
+
+  it("serves the member's mini-program code under its own unguessable name only", async () => {
+    const { appletCode } = (await get<{ appletCode: string }>('/member/account/info')).data;
+    expect(appletCode).toMatch(/^\/files\/applet-code\/[0-9a-f]{32}\.png$/);
+    const picture = await server.app.inject({ method: 'GET', url: appletCode });
+    expect(picture.statusCode).toBe(200);
+    expect(picture.headers['content-type']).toBe('image/png');
+    for (const url of ['/files/applet-code/1.png', `/files/applet-code/${'0'.repeat(32)}.png`, appletCode.replace('.png', '')]) {
+      expect((await server.app.inject({ method: 'GET', url })).statusCode).toBe(404);
+    }
+    const other = await server.signIn('13800000002');
+    expect((await get<{ appletCode: string }>('/member/account/info', other)).data.appletCode).not.toBe(appletCode);
+  });
+});
