@@ -3,6 +3,8 @@ import type { HttpReply, HttpRequest, PlatformName, ToastOptions } from './types
 import { createFakePayment, type FakePayment } from './payment/fake';
 import { createFakeWechat, type FakeWechat } from './wechat/fake';
 import { createFakeImage, type FakeImage } from './image/fake';
+import { createFakeCanvas, type FakeCanvas } from './canvas/fake';
+import { createFakeShare, type FakeShare } from './share/fake';
 
 /** In-memory adapters for unit tests: they record what the code asked of the phone. */
 export interface FakePlatform extends Platform {
@@ -26,6 +28,8 @@ export interface FakePlatform extends Platform {
   /** pictures asked for ahead, reloads asked for */
   preloadedImages: string[];
   reloads: string[];
+  canvas: FakeCanvas;
+  share: FakeShare;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -127,6 +131,8 @@ export function createFakePlatform(): FakePlatform {
         return true;
       },
     },
+    canvas: createFakeCanvas(),
+    share: createFakeShare(),
   };
   return fake;
 }

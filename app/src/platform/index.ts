@@ -10,8 +10,14 @@ import { paymentAdapter, type PaymentPort } from './payment';
 import { wechatAdapter, type WechatPort } from './wechat';
 import { webImage } from './image/web';
 import type { ImagePort } from './image/types';
+import { webCanvas } from './canvas/web';
+import type { CanvasPort } from './canvas/types';
+import { webShare } from './share/web';
+import type { SharePort } from './share/types';
 
 export * from './types';
+export type { CanvasPort, DrawOperation, DrawingTarget } from './canvas/types';
+export type { SharePort, ShareRequest, WechatScene } from './share/types';
 
 export interface Platform {
   ui: UiPort;
@@ -24,6 +30,8 @@ export interface Platform {
   wechat: WechatPort;
   image: ImagePort;
   document: DocumentPort;
+  canvas: CanvasPort;
+  share: SharePort;
 }
 
 /**
@@ -41,6 +49,8 @@ export const platform: Platform = {
   wechat: wechatAdapter,
   image: webImage,
   document: webDocument,
+  canvas: webCanvas,
+  share: webShare,
 };
 
 export function installPlatform(adapters: Partial<Platform>): void {
