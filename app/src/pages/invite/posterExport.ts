@@ -1,5 +1,5 @@
 import { platform } from '@/platform';
-import { load, msg } from '@/utils/screen';
+import { msg, withLoading } from '@/utils/screen';
 
 export const EXPORT_FAILED = '海报分享失败';
 
@@ -13,16 +13,13 @@ export function windowWidth(): number {
 
 /** Exports the composed picture; null (after saying so) when it cannot be had. */
 export async function exportPoster(canvas: HTMLCanvasElement | null): Promise<string | null> {
-  load.show();
-  try {
-    if (!canvas) throw new Error('no drawing surface');
-    const path = await platform.canvas.toTempFilePath(canvas);
-    load.hide();
-    return path;
-  } catch (error) {
-    console.error(EXPORT_FAILED, error);
-    load.hide();
-    msg(EXPORT_FAILED);
-    return null;
-  }
+  const path = await withLoading(async () => {
+    if (!canvas) return null;
+    return platform.canvas.toTempFilePath(canvas).catch((error: unknown) => {
+      console.error(EXPORT_FAILED, error);
+      return null;
+    });
+  });
+  if (!path) msg(EXPORT_FAILED);
+  return path;
 }
