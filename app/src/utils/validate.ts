@@ -1,3 +1,5 @@
+import { CHINESE_TEXT_PATTERN } from '@velmora/contract';
+
 /** Mainland mobile numbers: 11 digits, 1 then a network digit. */
 export function validMobile(text: unknown): boolean {
   return typeof text === 'string' && /^1[3-9]\d{9}$/.test(text);
@@ -21,5 +23,5 @@ export function validIdNumber(text: unknown): boolean {
 
 /** Text written in Chinese characters only (the middle dot of transliterated names allowed). */
 export function isChanese(text: unknown): boolean {
-  return typeof text === 'string' && /^[\u3400-\u4dbf\u4e00-\u9fff\uf900-\ufaff]+(?:[·•][\u3400-\u4dbf\u4e00-\u9fff\uf900-\ufaff]+)*$/.test(text);
+  return typeof text === 'string' && CHINESE_TEXT_PATTERN.test(text);
 }

@@ -1,6 +1,19 @@
 import type { Id, PictureRecord, ServerTime } from './common';
 import type { CategoryRecord } from './member';
 
+/** Text in Chinese characters only (the middle dot of transliterated names allowed); client and server check the same rule. */
+export const CHINESE_TEXT_PATTERN =
+  /^[\u3400-\u4dbf\u4e00-\u9fff\uf900-\ufaff]+(?:[·•][\u3400-\u4dbf\u4e00-\u9fff\uf900-\ufaff]+)*$/;
+
+/** Longest need, counted in characters as typed. */
+export const NEED_INFO_MAX = 30;
+
+/** Longest fields of the merchant application, counted in characters as typed. */
+export const APPLY_LIMITS = Object.freeze({ name: 24, address: 50, introduce: 200, contacts: 10, phone: 11, certificateName: 30 });
+
+/** Most certificates one application lists. */
+export const APPLY_CERTIFICATES_MAX = 10;
+
 /** `saveNeed`. */
 export interface NeedParams {
   /** the need, at most 30 characters */
@@ -42,4 +55,6 @@ export interface MerchantApplication {
   phone: string | null;
   /** at least one */
   certificates: Certificate[];
+  /** the review's reason when `status` is "rejected"; set by the server */
+  reason?: string | null;
 }

@@ -18,12 +18,16 @@ import { walletMigrations } from './schema/wallet';
 import { seedBalanceLog } from './seed/wallet';
 import { referralMigrations } from './schema/referral';
 import { seedReferral } from './seed/referral';
+import { branchMigrations } from './schema/branches';
+import { merchantOnboardingMigrations } from './schema/merchant-onboarding';
+import { seedBranches } from './seed/branches';
 
 /**
  * Every schema step, in the order they are applied. A new resource appends its own list
  * here (ids unique, never edited once released); steps never rewrite an earlier one.
  */
-export const migrations: readonly Migration[] = [...memberMigrations, ...catalogueMigrations, ...runConfigMigrations, ...accountMigrations, ...catalogueGoodsMigrations, ...districtMigrations, ...receiverMigrations, ...orderMigrations, ...walletMigrations, ...referralMigrations];
+export const migrations: readonly Migration[] = [...memberMigrations, ...catalogueMigrations, ...runConfigMigrations, ...accountMigrations, ...catalogueGoodsMigrations, ...districtMigrations, ...receiverMigrations, ...orderMigrations, ...walletMigrations, ...referralMigrations,
+  ...branchMigrations, ...merchantOnboardingMigrations];
 
 /** Demo data, in order; a seed may rely on the rows of the seeds before it. */
 export const seeds: readonly SeedStep[] = [
@@ -38,4 +42,5 @@ export const seeds: readonly SeedStep[] = [
   { id: 'seed-category-icons', run: seedCategoryIcons },
   { id: 'seed-balance-log', run: seedBalanceLog },
   { id: 'seed-referral', run: seedReferral },
+  { id: 'seed-branches', run: seedBranches },
 ];

@@ -28,10 +28,14 @@ import { teamRoutes } from './team';
 import { achievementRoutes } from './achievement';
 import { promotionOrderRoutes } from './promotion-order';
 import { posterRoutes } from './poster';
+import { branchRoutes } from './branch';
+import { needRoutes } from './need';
+import { merchantApplyRoutes } from './merchant-apply';
 
 /** Every resource's routes; a new resource adds its module here. */
 export const routeModules: readonly RouteModule[] = [loginRoutes, accountRoutes, runConfigRoutes, categoryRoutes, wechatLoginRoutes, fileRoutes,
   productRoutes, productFavoriteRoutes, merchantRoutes, merchantFavoriteRoutes, demoRoutes, commentRoutes, adRoutes, cartRoutes, seedPictureRoutes,
   districtRoutes, receiverRoutes, orderRoutes, orderRecordRoutes, paymentRoutes, afterSalesRoutes, cartLineRoutes, electronicBankRoutes,
   balanceLogRoutes,
-  inviterRoutes, teamRoutes, achievementRoutes, promotionOrderRoutes, posterRoutes];
+  inviterRoutes, teamRoutes, achievementRoutes, promotionOrderRoutes, posterRoutes,
+  branchRoutes, needRoutes, merchantApplyRoutes];

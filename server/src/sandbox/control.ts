@@ -1,7 +1,7 @@
 import { notFound } from '../envelope';
 
 /** The stand-ins for outside events that a test or demo can trigger. */
-export type ControlAction = 'settlePayment' | 'advanceOrder' | 'settleCashOut';
+export type ControlAction = 'settlePayment' | 'advanceOrder' | 'settleCashOut' | 'auditMerchantApplication';
 
 /**
  * Handles one control action for the record named in the path (payment transaction sn,
@@ -14,6 +14,7 @@ const NOT_READY: Record<ControlAction, string> = {
   settlePayment: '未找到该支付流水',
   advanceOrder: '未找到该订单',
   settleCashOut: '未找到该提现记录',
+  auditMerchantApplication: '未找到该入驻申请',
 };
 
 /**

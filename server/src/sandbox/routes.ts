@@ -43,5 +43,6 @@ export function registerSandboxRoutes(app: FastifyInstance, context: ServerConte
   action('payments/:key/settle', 'settlePayment');
   action('orders/:key/advance', 'advanceOrder');
   action('cash-outs/:key/settle', 'settleCashOut');
+  action('merchant-applications/:key/audit', 'auditMerchantApplication');
   registerWechatSandboxRoutes(app, context);
 }

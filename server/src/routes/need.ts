@@ -1,0 +1,28 @@
+import { z } from 'zod';
+import { NEED_INFO_MAX } from '@velmora/contract';
+import { currentMember } from '../auth';
+import type { RouteModule } from '../context';
+import { ok } from '../envelope';
+import { mobileField, parseInput } from '../validate';
+
+const NeedBody = z.object({
+  info: z
+    .string({ error: '请输入您的需求' })
+    .trim()
+    .min(1, { error: '请输入您的需求' })
+    .refine((text) => Array.from(text).length <= NEED_INFO_MAX, { error: `需求最多${NEED_INFO_MAX}个字` })
+    .refine((text) => !/\p{Cc}/u.test(text), { error: '需求包含无效字符' }),
+  // the number advisers call back; the member is the one of the token, never this field
+  phone: mobileField,
+});
+
+export const needRoutes: RouteModule = (app, { db, now, requireMember }) => {
+  const insert = db.prepare<[number, string, string, number]>('INSERT INTO need (member_id, info, phone, created_at) VALUES (?, ?, ?, ?)');
+
+  app.post('/member/need/save', { preHandler: requireMember }, async (request) => {
+    const memberId = currentMember(request);
+    const input = parseInput(NeedBody, request.body);
+    insert.run(memberId, input.info, input.phone, now());
+    return ok();
+  });
+};
