@@ -69,3 +69,31 @@ writeFileSync(`${out}/default-head.png`, png(160, 160, (x, y) => {
   if (head || body) return [255, 255, 255, 255];
   return [190, 198, 228, 255];
 }));
+
+// Branch finder: a magnifier, a downward chevron and a navigation arrow.
+const lineDistance = (x, y, x1, y1, x2, y2) => {
+  const dx = x2 - x1, dy = y2 - y1;
+  const t = Math.max(0, Math.min(1, ((x - x1) * dx + (y - y1) * dy) / (dx * dx + dy * dy)));
+  return Math.hypot(x - (x1 + t * dx), y - (y1 + t * dy));
+};
+const ink = (hit, colour) => (hit ? colour : [255, 255, 255, 0]);
+writeFileSync(`${out}/searchtwo.png`, png(48, 48, (x, y) => {
+  const ring = Math.abs(Math.hypot(x - 20, y - 20) - 13) < 3;
+  const handle = lineDistance(x, y, 30, 30, 42, 42) < 3.5;
+  return ink(ring || handle, [153, 153, 153, 255]);
+}));
+writeFileSync(`${out}/down.png`, png(48, 48, (x, y) => {
+  const chevron = lineDistance(x, y, 10, 17, 24, 31) < 3 || lineDistance(x, y, 24, 31, 38, 17) < 3;
+  return ink(chevron, [102, 102, 102, 255]);
+}));
+writeFileSync(`${out}/d.png`, png(48, 48, (x, y) => {
+  // a paper-plane arrow pointing up and right, in the brand blue
+  const inTriangle = (px, py, [ax, ay], [bx, by], [cx, cy]) => {
+    const s = (ax - cx) * (py - cy) - (ay - cy) * (px - cx);
+    const t = (bx - ax) * (py - ay) - (by - ay) * (px - ax);
+    const u = (cx - bx) * (py - by) - (cy - by) * (px - bx);
+    return (s >= 0 && t >= 0 && u >= 0) || (s <= 0 && t <= 0 && u <= 0);
+  };
+  const arrow = inTriangle(x, y, [42, 6], [6, 22], [26, 26]) || inTriangle(x, y, [42, 6], [26, 26], [22, 42]);
+  return ink(arrow, [25, 41, 135, 255]);
+}));

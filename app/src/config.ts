@@ -11,7 +11,7 @@ export interface AppConfig {
   miniProgramId: string;
   /** sandbox adapters stand in for phone-only facilities (WeChat, payments, IM) */
   sandbox: boolean;
-  /** map tile URL template; empty draws markers on a plain ground */
+  /** map tile URL template (`VITE_MAP_TILES`); empty draws the offline base layer */
   mapTileUrl: string;
 }
 
@@ -30,7 +30,7 @@ export const config: Readonly<AppConfig> = Object.freeze({
   broadcastCount: 10,
   miniProgramId: (env.VITE_MINI_PROGRAM_ID as string | undefined) || 'gh_velmora_ebank',
   sandbox: (env.VITE_SANDBOX as string | undefined) !== '0',
-  mapTileUrl: (env.VITE_MAP_TILE_URL as string | undefined) || '',
+  mapTileUrl: (env.VITE_MAP_TILES as string | undefined) || '',
 });
 
 /** Package settings of the installable app. */

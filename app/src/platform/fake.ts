@@ -5,6 +5,7 @@ import { createFakeWechat, type FakeWechat } from './wechat/fake';
 import { createFakeImage, type FakeImage } from './image/fake';
 import { createFakeCanvas, type FakeCanvas } from './canvas/fake';
 import { createFakeShare, type FakeShare } from './share/fake';
+import { createFakeLocation, type FakeLocation } from './location/fake';
 
 /** In-memory adapters for unit tests: they record what the code asked of the phone. */
 export interface FakePlatform extends Platform {
@@ -30,6 +31,7 @@ export interface FakePlatform extends Platform {
   reloads: string[];
   canvas: FakeCanvas;
   share: FakeShare;
+  location: FakeLocation;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -133,6 +135,7 @@ export function createFakePlatform(): FakePlatform {
     },
     canvas: createFakeCanvas(),
     share: createFakeShare(),
+    location: createFakeLocation(),
   };
   return fake;
 }

@@ -10,6 +10,7 @@ import { paymentAdapter, type PaymentPort } from './payment';
 import { wechatAdapter, type WechatPort } from './wechat';
 import { webImage } from './image/web';
 import type { ImagePort } from './image/types';
+import { webLocation, type LocationPort } from './location';
 import { webCanvas } from './canvas/web';
 import type { CanvasPort } from './canvas/types';
 import { webShare } from './share/web';
@@ -18,6 +19,7 @@ import type { SharePort } from './share/types';
 export * from './types';
 export type { CanvasPort, DrawOperation, DrawingTarget } from './canvas/types';
 export type { SharePort, ShareRequest, WechatScene } from './share/types';
+export type { Coordinate, Destination, LocationPort, MapMarker, MapOptions, MapView } from './location/types';
 
 export interface Platform {
   ui: UiPort;
@@ -32,6 +34,7 @@ export interface Platform {
   document: DocumentPort;
   canvas: CanvasPort;
   share: SharePort;
+  location: LocationPort;
 }
 
 /**
@@ -51,6 +54,7 @@ export const platform: Platform = {
   document: webDocument,
   canvas: webCanvas,
   share: webShare,
+  location: webLocation,
 };
 
 export function installPlatform(adapters: Partial<Platform>): void {

@@ -1,0 +1,32 @@
+import { feature, mesh } from 'topojson-client';
+import type { GeometryCollection, Topology } from 'topojson-specification';
+import type { FeatureCollection, Feature, MultiLineString } from 'geojson';
+// the atlas travels as its own file, fetched when a map is first drawn
+import atlasUrl from 'world-atlas/countries-50m.json?url';
+
+export interface BaseShapes {
+  land: FeatureCollection | Feature;
+  borders: MultiLineString;
+}
+
+type Atlas = Topology<{ countries: GeometryCollection; land: GeometryCollection }>;
+
+let shapes: Promise<BaseShapes> | null = null;
+
+/** Land and country borders of the offline base map, read once per run. */
+export function loadBaseShapes(): Promise<BaseShapes> {
+  shapes ??= fetch(atlasUrl)
+    .then((response) => {
+      if (!response.ok) throw new Error(`base map: HTTP ${response.status}`);
+      return response.json() as Promise<Atlas>;
+    })
+    .then((atlas) => ({
+      land: feature(atlas, atlas.objects.land),
+      borders: mesh(atlas, atlas.objects.countries, (a, b) => a !== b),
+    }))
+    .catch((error: unknown) => {
+      shapes = null;
+      throw error;
+    });
+  return shapes;
+}

@@ -1,0 +1,3 @@
+export * from './types';
+export { webLocation } from './web';
+export { mapsLink } from './mapsLink';

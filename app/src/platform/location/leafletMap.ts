@@ -1,0 +1,74 @@
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import './leafletMap.css';
+import type { Coordinate, MapMarker, MapOptions, MapView } from './types';
+import { loadBaseShapes } from './baseLayer';
+
+// Where a map without a centre opens: the middle of China.
+const DEFAULT_VIEW: Coordinate = { latitude: 35.0, longitude: 105.0 };
+
+const LAND_STYLE: L.PathOptions = { stroke: false, fill: true, fillColor: '#eef2e6', fillOpacity: 1, interactive: false };
+const BORDER_STYLE: L.PathOptions = { color: '#b9bfae', weight: 1, fill: false, interactive: false };
+
+const markerIcon = L.divIcon({
+  className: 'map-marker',
+  html: '<span class="map-marker__pin"></span>',
+  iconSize: [26, 34],
+  iconAnchor: [13, 34],
+});
+
+const toLatLng = ({ latitude, longitude }: Coordinate): L.LatLngTuple => [latitude, longitude];
+
+function addBaseLayer(map: L.Map, tileUrl: string): void {
+  if (tileUrl) {
+    L.tileLayer(tileUrl, { maxZoom: 18 }).addTo(map);
+    return;
+  }
+  // No tile server: draw land and borders from the bundled atlas, so the markers never sit on a blank box.
+  map.attributionControl.addAttribution('Natural Earth');
+  loadBaseShapes().then(
+    ({ land, borders }) => {
+      // its own pane under the overlays, so the own position drawn earlier stays on top
+      map.createPane('basePane').style.zIndex = '250';
+      const renderer = L.svg({ pane: 'basePane' });
+      L.geoJSON(land, { style: () => LAND_STYLE, pane: 'basePane', renderer } as L.GeoJSONOptions).addTo(map);
+      L.geoJSON(borders, { style: () => BORDER_STYLE, pane: 'basePane', renderer } as L.GeoJSONOptions).addTo(map);
+    },
+    (error: unknown) => console.error('base map not loaded', error),
+  );
+}
+
+export function createLeafletMap(container: HTMLElement, options: MapOptions): MapView {
+  const map = L.map(container, {
+    zoomControl: false,
+    maxZoom: 18,
+    minZoom: 2,
+    worldCopyJump: true,
+  });
+  map.setView(toLatLng(options.center ?? DEFAULT_VIEW), options.zoom);
+  addBaseLayer(map, options.tileUrl);
+
+  const markerLayer = L.layerGroup().addTo(map);
+  let own: L.CircleMarker | null = null;
+
+  return {
+    setMarkers(markers: readonly MapMarker[]) {
+      markerLayer.clearLayers();
+      for (const marker of markers) {
+        L.marker(toLatLng(marker), { icon: markerIcon, title: marker.title, alt: marker.title, keyboard: false }).addTo(markerLayer);
+      }
+    },
+    setCenter(center) {
+      map.setView(toLatLng(center), map.getZoom());
+    },
+    setOwnPosition(position) {
+      own?.remove();
+      own = position
+        ? L.circleMarker(toLatLng(position), { radius: 7, color: '#fff', weight: 2, fillColor: '#2f6bff', fillOpacity: 1, className: 'map-own-position' }).addTo(map)
+        : null;
+    },
+    destroy() {
+      map.remove();
+    },
+  };
+}
