@@ -66,6 +66,7 @@ export const routeRows: readonly Row[] = [
   ['/pages/release/need/need', '我要购买', false],
   ['/pages/release/merchant/info', '店铺信息', false],
   ['/pages/release/merchant/public', '关注公众号', false],
+  ['/pages/release/merchant/certificates', '经营许可证', false],
   ['/pages/product/list', '商品列表', true],
   ['/pages/product/listvel', null, true, { whiteStatusBarText: true }],
   ['/pages/product/window-list', '分区商品列表', true],

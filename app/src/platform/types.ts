@@ -110,7 +110,8 @@ export interface MediaPort {
   /** natural size of a picture at a URL */
   imageSize(url: string): Promise<{ width: number; height: number }>;
   previewImage(options: { urls: string[]; current?: number }): void;
-  saveImageToAlbum(options: { url: string; fileName: string }): Promise<void>;
+  /** `file`: a picture already downloaded, saved as it is instead of fetching `url` again */
+  saveImageToAlbum(options: { url: string; fileName: string; file?: Blob }): Promise<void>;
   setClipboard(text: string): Promise<void>;
   makePhoneCall(phoneNumber: string): void;
 }

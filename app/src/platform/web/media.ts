@@ -50,14 +50,16 @@ export const webMedia: MediaPort = {
   previewImage({ urls, current = 0 }) {
     void import('./imagePreview').then(({ previewImages }) => previewImages(urls, current));
   },
-  async saveImageToAlbum({ url, fileName }) {
+  async saveImageToAlbum({ url, fileName, file }) {
     // A browser has no album: the picture is offered as a download instead.
+    const href = file ? URL.createObjectURL(file) : url;
     const link = document.createElement('a');
-    link.href = url;
+    link.href = href;
     link.download = fileName;
     document.body.appendChild(link);
     link.click();
     link.remove();
+    if (file) setTimeout(() => URL.revokeObjectURL(href), 0);
   },
   async setClipboard(text) {
     await navigator.clipboard.writeText(text);
