@@ -48,6 +48,10 @@ export function createLeafletMap(container: HTMLElement, options: MapOptions): M
   map.setView(toLatLng(options.center ?? DEFAULT_VIEW), options.zoom);
   addBaseLayer(map, options.tileUrl);
 
+  // The page may lay the box out after the map was made (or hide and show it): keep Leaflet's size true.
+  const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(() => map.invalidateSize({ pan: false })) : null;
+  resize?.observe(container);
+
   const markerLayer = L.layerGroup().addTo(map);
   let own: L.CircleMarker | null = null;
 
@@ -68,6 +72,7 @@ export function createLeafletMap(container: HTMLElement, options: MapOptions): M
         : null;
     },
     destroy() {
+      resize?.disconnect();
       map.remove();
     },
   };
