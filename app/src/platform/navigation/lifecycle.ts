@@ -47,6 +47,17 @@ export function defineScreen<T extends Record<string, unknown>>(fields: T): T & 
   return entry.screen as T & ScreenObject;
 }
 
+/**
+ * For a part of the page that pans on a drag: call with true when a touch starts on it and
+ * false when it ends, so the drag does not also pull the page down.
+ */
+export function usePullDownHold(): (held: boolean) => void {
+  const entry = currentEntry('usePullDownHold');
+  return (held) => {
+    entry.pullHeld = held;
+  };
+}
+
 /** The page a component is on. */
 export function usePageEntry(): PageEntry {
   return currentEntry('usePageEntry');

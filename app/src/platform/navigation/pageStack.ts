@@ -45,6 +45,8 @@ export interface PageEntry {
   hooks: PageHooks;
   /** pull-down indicator state */
   refreshing: boolean;
+  /** a part of the page that takes its own drags (a map) holds the pull-down refresh off while touched */
+  pullHeld: boolean;
   /** remembered while the page is hidden */
   scrollTop: number;
   /** the repeat-tap guard's flag */
@@ -133,6 +135,7 @@ export function createPageStack(options: PageStackOptions) {
       screen: { route: route.path.slice(1) } as ScreenObject,
       hooks: markRaw(emptyHooks()),
       refreshing: false,
+      pullHeld: false,
       scrollTop: 0,
       noClick: true,
       scroller: null,
