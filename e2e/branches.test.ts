@@ -104,4 +104,38 @@ test.describe('branch finder', () => {
     };
     await expect.poll(offCentre).toBeLessThan(4);
   });
+
+  test('a drag on the map pans it and does not pull the page down; a pull from the search bar does', async ({ page, context }) => {
+    await page.goto(FINDER);
+    const finder = screen(page, FINDER);
+    await expect(markersOf(finder)).toHaveCount(0);
+    await chooseCity(page, finder, ['福建', '厦门']);
+    const sheet = page.getByRole('dialog', { name: '厦门市' });
+    await sheet.getByRole('button', { name: '厦门市，收起' }).click();
+    await expect(sheet).toBeHidden();
+    // the sheet's mask has faded: the finger lands on the map
+    await expect.poll(() => page.evaluate(() => document.elementFromPoint(180, 300)?.closest('[aria-label="地图"]') !== null)).toBe(true);
+    const pin = finder.getByTitle('Velmora 中山路店');
+    const before = (await pin.boundingBox())!;
+
+    const cdp = await context.newCDPSession(page);
+    const drag = async (x: number, from: number, to: number) => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+      for (let y = from; y <= to; y += 10) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+        // one move a frame, as a finger does
+        await page.waitForTimeout(16);
+      }
+    };
+    const release = () => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+
+    await drag(180, 300, 420);
+    await expect(page.getByText(/下拉刷新|释放刷新/)).toHaveCount(0);
+    await release();
+    await expect.poll(async () => (await pin.boundingBox())!.y - before.y).toBeGreaterThan(60);
+
+    await drag(40, 770, 810);
+    await expect(page.getByText(/下拉刷新|释放刷新/)).toBeVisible();
+    await release();
+  });
 });

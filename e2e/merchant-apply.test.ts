@@ -134,3 +134,15 @@ test.describe('purchase need', () => {
     await expect(screen(page, '/pages/index/index')).toBeVisible();
   });
 });
+
+test.describe('official account', () => {
+  test('the QR picture of the run configuration is saved as a download', async ({ page }) => {
+    await page.goto('/pages/release/merchant/public');
+    const official = screen(page, '/pages/release/merchant/public');
+    await expect(official.getByRole('img', { name: '公众号二维码' })).toHaveAttribute('src', /official-account-qr\.png$/);
+    const download = page.waitForEvent('download');
+    await official.getByRole('button', { name: '保存到相册' }).click();
+    expect((await download).suggestedFilename()).toBe('velmora-official-account.png');
+    await expect(page.getByText('保存成功，请到系统相册查看')).toBeVisible();
+  });
+});
