@@ -15,6 +15,11 @@ const screens = [
   '/pages/order/list',
   '/pages/address/address',
   '/pages/favorite/favorite',
+  '/pages/address/Navigation-app',
+  '/pages/release/need/need',
+  '/pages/release/merchant/info',
+  '/pages/release/merchant/certificates',
+  '/pages/release/merchant/public',
 ];
 
 test.describe('accessibility', () => {
