@@ -1,5 +1,5 @@
 import { platform } from '@/platform';
-import { currentPage, getCurrentPages, type ScreenObject } from '@/platform/navigation';
+import { currentPage, getCurrentPages, type ScreenField, type ScreenFields, type ScreenObject } from '@/platform/navigation';
 
 /** Text-only toast for 1500 ms; an empty text shows nothing. */
 export function msg(title?: string | null | false, duration = 1500, mask = false, icon: 'none' | 'success' | 'fail' = 'none'): void {
@@ -38,6 +38,17 @@ export function prePage(depth = 2): ScreenObject | undefined {
   const pages = getCurrentPages();
   const index = pages.length - depth;
   return index >= 0 && index < pages.length ? pages[index] : undefined;
+}
+
+/**
+ * Hands `value` back to the screen `depth` places from the top (2: the one below) when that screen
+ * declared `field`; its watcher then reacts. Answers whether it was delivered.
+ */
+export function handBack<K extends ScreenField>(field: K, value: ScreenFields[K], depth = 2): boolean {
+  const screen = prePage(depth);
+  if (!screen || !(field in screen)) return false;
+  (screen as Partial<ScreenFields>)[field] = value;
+  return true;
 }
 
 export const GUARD_MS = 5000;

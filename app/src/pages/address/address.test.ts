@@ -38,7 +38,7 @@ const TREE: Record<string, DistrictEntry[]> = {
 // the checkout below the list, reduced to the field the list writes
 const Checkout = defineComponent({
   setup() {
-    defineScreen({ recevier: null });
+    defineScreen({ receiver: null });
     return () => h('div', 'checkout');
   },
 });
@@ -99,7 +99,7 @@ describe('receiver list', () => {
     await topPage().findAll('li button').find((b) => b.text().includes('林建国'))!.trigger('click');
     await flushPromises();
     expect(top()).toBe(CHECKOUT);
-    expect(stack.getCurrentPages().at(-1)!.recevier).toEqual(rows[1]);
+    expect(stack.getCurrentPages().at(-1)!.receiver).toEqual(rows[1]);
   });
 
   it('opened from the user centre, a row does nothing and only the edit icon reacts', async () => {

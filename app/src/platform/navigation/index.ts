@@ -2,6 +2,7 @@ import type { PageStack, ScreenObject } from './pageStack';
 
 export * from './lifecycle';
 export { HOME, type PageEntry, type Query, type ScreenObject } from './pageStack';
+export type { ScreenField, ScreenFields } from './screenFields';
 
 let stack: PageStack | null = null;
 

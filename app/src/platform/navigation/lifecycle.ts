@@ -1,5 +1,6 @@
 import { inject, onBeforeMount, onUnmounted, type InjectionKey } from 'vue';
 import type { BackPressEvent, PageEntry, PageHooks, PageScrollEvent, Query, ScreenObject } from './pageStack';
+import type { ScreenField, ScreenFields } from './screenFields';
 
 export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page entry');
 
@@ -38,13 +39,14 @@ export const onBackPress = (hook: (event: BackPressEvent) => boolean | void) => 
 export const onShareAppMessage = (hook: () => unknown) => register('shareAppMessage', hook);
 
 /**
- * Declares the fields other screens may write (`refresh`, `recevier`, ...). Returns the page's
- * reactive screen object: watch its fields to react to a hand-back.
+ * Declares the hand-back fields this screen watches, with their first values; only declared
+ * fields are written by `handBack`. Returns the page's reactive screen object: watch a field to
+ * react to a hand-back.
  */
-export function defineScreen<T extends Record<string, unknown>>(fields: T): T & ScreenObject {
+export function defineScreen<K extends ScreenField>(fields: Pick<ScreenFields, K>): Pick<ScreenFields, K> & ScreenObject {
   const entry = currentEntry('defineScreen');
   Object.assign(entry.screen, fields);
-  return entry.screen as T & ScreenObject;
+  return entry.screen as Pick<ScreenFields, K> & ScreenObject;
 }
 
 /**

@@ -4,7 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { blankScreen, route, setupScreenTest, testRoutes } from '@/test/harness';
 import { createPageStack } from './pageStack';
 import { createTestHistory } from './history';
-import { prePage } from '@/utils/screen';
+import { handBack, prePage } from '@/utils/screen';
 import PageStackView from './PageStack.vue';
 import { defineScreen, onHide, onLoad, onShow, onUnload } from './lifecycle';
 import type { PageStack } from './pageStack';
@@ -120,14 +120,18 @@ describe('screens on the stack', () => {
     await flushPromises();
     await stack.navigateTo('/pages/product/list');
     await flushPromises();
-    const below = prePage();
-    expect(below).toBeDefined();
-    below!.refresh = true;
+    expect(prePage()).toBeDefined();
+    // the list declared `refresh` and gets it; it declared no `receiver` and gets nothing
+    expect(handBack('refresh', true)).toBe(true);
+    expect(handBack('receiver', null)).toBe(false);
+    expect(prePage()).not.toHaveProperty('receiver');
     await nextTick();
     await stack.navigateBack();
     await flushPromises();
     expect(events).toEqual(['list load 2', 'list show', 'list hide', 'child show', 'list refresh true', 'child unload', 'list show']);
     expect(wrapper.text()).toContain('list');
+    // the only page left has nothing below it: nothing is written
+    expect(handBack('refresh', true)).toBe(false);
     wrapper.unmount();
   });
 });

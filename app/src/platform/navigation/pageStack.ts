@@ -1,5 +1,6 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue';
 import type { StackHistory } from './history';
+import type { ScreenFields } from './screenFields';
 
 /** What the page stack needs to know of a route. */
 export interface StackRoute {
@@ -32,8 +33,11 @@ export interface PageHooks {
   shareAppMessage: Array<() => unknown>;
 }
 
-/** The record other screens read and write through `getCurrentPages` and `$prePage`. */
-export type ScreenObject = Record<string, unknown> & { readonly route: string };
+/**
+ * The record other screens reach through `getCurrentPages` and `$prePage`: the page's route and
+ * the hand-back fields it declared.
+ */
+export type ScreenObject = Partial<ScreenFields> & { readonly route: string };
 
 export interface PageEntry {
   key: number;

@@ -70,7 +70,7 @@ describe('service and coupon checkout', () => {
     expect(calls('/create-payment-calculate')[0].params).toEqual({ paymentAmount: 0, quantity: 1, skuId: 400 });
     expect(state.memberMobile).toBe('13800000005');
     expect(calls('/member/account/info')).toEqual([]);
-    expect(state.recevier).toMatchObject({ id: 8 });
+    expect(state.receiver).toMatchObject({ id: 8 });
   });
 
   it('fetches the member when the stored information cannot be read', async () => {
@@ -114,7 +114,7 @@ describe('service and coupon checkout', () => {
     answers['/order/order/create'] = [envelope(0, { id: 61, amountPayable: 99 })];
     const state = createServiceState(kind);
     state.info = entry();
-    state.recevier = receiver as never;
+    state.receiver = receiver as never;
     const openPicker = vi.fn();
     await submitService(state, { openPicker });
     expect(calls('/order/order/create')[0].params).toEqual({ paymentAmount: 0, quantity: 1, skuId: 400, ...region });
@@ -155,7 +155,7 @@ describe('service and coupon checkout', () => {
     answers['/order/order/create'] = [envelope(0, { id: 63, amountPayable: 9 })];
     const state = createServiceState('coupon');
     state.info = entry();
-    state.recevier = receiver as never;
+    state.receiver = receiver as never;
     expect(invoiceToOpen(state)).toEqual({
       title: '李四',
       receiverPhone: '13900000001',

@@ -41,7 +41,7 @@ export interface ServiceEntry {
 export interface ServiceState {
   kind: ServiceKind;
   info: ServiceEntry | null;
-  recevier: ReceiverRecord | null;
+  receiver: ReceiverRecord | null;
   invoiceVO: InvoiceRequest | null;
   calcResult: SkuPriceCalculation | null;
   paymentAmount: number;
@@ -56,7 +56,7 @@ export function createServiceState(kind: ServiceKind): ServiceState {
   return {
     kind,
     info: null,
-    recevier: null,
+    receiver: null,
     invoiceVO: null,
     calcResult: null,
     paymentAmount: 0,
@@ -112,7 +112,7 @@ export async function loadService(state: ServiceState, itemText: string | undefi
     if (reply.code === 0 && reply.data) state.memberMobile = reply.data.mobile;
   }
   const receiver = await getDefaultReceiverInfo();
-  if (receiver.code === 0) state.recevier = receiver.data ?? null;
+  if (receiver.code === 0) state.receiver = receiver.data ?? null;
 }
 
 /** The stepper's change: the new quantity, priced again without points. */
@@ -124,11 +124,11 @@ export function changeQuantity(state: ServiceState, quantity: number): Promise<v
 
 /** What the invoice selector opens with: the request so far, or one prefilled from the receiver. */
 export function invoiceToOpen(state: ServiceState): InvoiceRequest | null {
-  if (!state.invoiceVO && state.recevier) {
+  if (!state.invoiceVO && state.receiver) {
     state.invoiceVO = {
-      title: state.recevier.consignee,
-      receiverPhone: state.recevier.phone,
-      receiverAddress: state.recevier.detailedAddress ?? null,
+      title: state.receiver.consignee,
+      receiverPhone: state.receiver.phone,
+      receiverAddress: state.receiver.detailedAddress ?? null,
       typeName: null,
       type: null,
     };

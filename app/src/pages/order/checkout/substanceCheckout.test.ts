@@ -57,7 +57,7 @@ const calls = (path: string) => fake.requests.filter((request) => request.url.en
 const toasts = () => fake.toasts.map((toast) => toast.title);
 
 function state(info: CheckoutEntryGroup[], extra: Partial<SubstanceState> = {}): SubstanceState {
-  return Object.assign(createSubstanceState(), { info, recevier: receiver, dianYinStatus: 1 }, extra);
+  return Object.assign(createSubstanceState(), { info, receiver: receiver, dianYinStatus: 1 }, extra);
 }
 
 beforeEach(async () => {
@@ -200,7 +200,7 @@ describe('direct purchase', () => {
   });
 
   it('without a receiver shows "请选择收货地址" and orders nothing', async () => {
-    const page = state(direct(), { created: '1', recevier: null });
+    const page = state(direct(), { created: '1', receiver: null });
     await submit(page, { openPicker: vi.fn() });
     expect(toasts()).toEqual([NO_RECEIVER]);
     expect(fake.requests).toEqual([]);

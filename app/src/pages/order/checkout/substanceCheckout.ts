@@ -51,7 +51,7 @@ export type CartCalculation = GroupPriceCalculation & { amount: string };
 export interface SubstanceState {
   info: CheckoutEntryGroup[];
   created: string;
-  recevier: ReceiverRecord | null;
+  receiver: ReceiverRecord | null;
   calcResult: SkuPriceCalculation | CartCalculation | null;
   total: number;
   memo: string;
@@ -77,7 +77,7 @@ export function createSubstanceState(): SubstanceState {
   return {
     info: [],
     created: '',
-    recevier: null,
+    receiver: null,
     calcResult: null,
     total: 0,
     memo: '',
@@ -124,7 +124,7 @@ export function buildMerchantGroups(state: SubstanceState): MerchantGroup[] {
 async function priceCart(state: SubstanceState): Promise<void> {
   const items = buildMerchantGroups(state);
   // a refusal or no reply keeps the last price
-  const reply = await orderCheckoutPaymentCalculate({ items, paymentAmount: 0, receiverId: state.recevier?.id ?? null });
+  const reply = await orderCheckoutPaymentCalculate({ items, paymentAmount: 0, receiverId: state.receiver?.id ?? null });
   if (reply.code !== 0 || !reply.data) return;
   const result = reply.data.result ?? [];
   state.calcResult = { ...reply.data, result, amount: addAmounts(result.map((entry) => entry.amount)) };
@@ -135,7 +135,7 @@ async function calculateDirect(state: SubstanceState, line: CheckoutLine, points
   const reply = await createPaymentCalculate({
     skuId: line.skuId,
     quantity: line.quantity,
-    receiverId: state.recevier?.id ?? null,
+    receiverId: state.receiver?.id ?? null,
     paymentAmount: points,
     hashSelfHelp: state.hashSelfHelp,
   });
@@ -172,7 +172,7 @@ export interface SubmitEffects {
 /** "提交订单". Once an order exists, the picker opens again for it instead of a second order. */
 export async function submit(state: SubstanceState, effects: SubmitEffects): Promise<void> {
   if (state.submitting) return;
-  if (!state.recevier?.id) {
+  if (!state.receiver?.id) {
     msg(NO_RECEIVER);
     return;
   }
@@ -196,7 +196,7 @@ async function submitCart(state: SubstanceState, effects: SubmitEffects): Promis
       items,
       memo: state.memo,
       paymentAmount: state.paymentAmount || 0,
-      receiverId: state.recevier?.id ?? null,
+      receiverId: state.receiver?.id ?? null,
       hashSelfHelp: state.hashSelfHelp,
     }),
   );
@@ -253,7 +253,7 @@ async function orderDirect(state: SubstanceState, effects: SubmitEffects): Promi
       paymentAmount: state.paymentAmount || 0,
       quantity: line.quantity,
       skuId: line.skuId,
-      receiverId: state.recevier?.id ?? null,
+      receiverId: state.receiver?.id ?? null,
       hashSelfHelp: state.hashSelfHelp,
     }),
   );
