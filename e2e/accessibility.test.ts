@@ -45,4 +45,27 @@ test.describe('accessibility', () => {
     const result = await new AxeBuilder({ page }).include('[data-route="/pages/public/login"]').analyze();
     expect(result.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical').map((violation) => violation.id)).toEqual([]);
   });
+
+  test('a confirmation is named by its question, keeps focus inside, and Escape dismisses it', async ({ page, member }) => {
+    void member;
+    await page.goto('/pages/user/setting');
+    const signOut = page.getByRole('button', { name: '退出登录' });
+    await signOut.click();
+    const dialog = page.getByRole('dialog', { name: '是否退出登录？' });
+    await expect(dialog).toBeVisible();
+    await expect.poll(() => dialog.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Tab');
+      expect(await dialog.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+    }
+    const problems = (await new AxeBuilder({ page }).include('.van-dialog').analyze()).violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .map((violation) => violation.id);
+    expect(problems).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeHidden();
+    // dismissed, not answered: still signed in, and focus is back on the button
+    await expect(page).toHaveURL(/\/pages\/user\/setting$/);
+    await expect(signOut).toBeFocused();
+  });
 });

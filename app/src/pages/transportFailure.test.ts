@@ -85,9 +85,8 @@ const cases: FailureCase[] = [
         ? envelope(0, [{ id: 11, productId: 5, skuId: 7, name: '面霜', price: '10.00', quantity: 1, availableStock: 9, spec: {}, coverImg: null }])
         : envelope(0),
     act: async (screen) => {
+      // the dialog is answered "删除"
       await screen().find('button[aria-label="删除"]').trigger('click');
-      await flushPromises();
-      await screen().find('.confirm-dialog__button--confirm').trigger('click');
     },
     control: (screen) => screen().find('button[aria-label="删除"]').element as HTMLButtonElement,
   },

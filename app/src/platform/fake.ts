@@ -1,5 +1,5 @@
 import type { Platform } from './index';
-import type { HttpReply, HttpRequest, PlatformName, ToastOptions } from './types';
+import type { HttpReply, HttpRequest, ModalOptions, PlatformName, ToastOptions } from './types';
 import { createFakePayment, type FakePayment } from './payment/fake';
 import { createFakeWechat, type FakeWechat } from './wechat/fake';
 import { createFakeImage, type FakeImage } from './image/fake';
@@ -11,7 +11,10 @@ import { createFakeLocation, type FakeLocation } from './location/fake';
 export interface FakePlatform extends Platform {
   toasts: ToastOptions[];
   loadingShown: boolean;
-  modalAnswers: boolean[];
+  /** how the next dialogs are answered, in order; "confirm" when none is left */
+  modalAnswers: Array<'confirm' | 'cancel' | 'dismiss'>;
+  /** every dialog shown */
+  modals: ModalOptions[];
   stored: Map<string, string>;
   /** make the next storage reads (or writes) throw */
   failStorage: { get?: Error; set?: Error; remove?: Error };
@@ -40,6 +43,7 @@ export function createFakePlatform(): FakePlatform {
     toasts: [],
     loadingShown: false,
     modalAnswers: [],
+    modals: [],
     stored: new Map(),
     failStorage: {},
     requests: [],
@@ -56,12 +60,15 @@ export function createFakePlatform(): FakePlatform {
       showToast: (options) => void fake.toasts.push(options),
       showLoading: () => void (fake.loadingShown = true),
       hideLoading: () => void (fake.loadingShown = false),
-      showModal: async () => ({ confirm: fake.modalAnswers.shift() ?? true }),
+      showModal: async (options) => {
+        fake.modals.push(options);
+        const answer = fake.modalAnswers.shift() ?? 'confirm';
+        return { confirm: answer === 'confirm', cancel: answer === 'cancel' };
+      },
       showActionSheet: async () => ({ tapIndex: 0 }),
       hideTabBar: () => {},
       showTabBar: () => {},
       onKeyboardHeightChange: () => () => {},
-      trapFocus: () => () => {},
     },
     storage: {
       async get<T>(key: string) {

@@ -13,28 +13,32 @@ export interface ToastOptions {
 
 export interface ModalOptions {
   title?: string;
+  /** the question; it names the dialog */
   content: string;
+  /** a picture shown above the question */
+  picture?: string;
   confirmText?: string;
   cancelText?: string;
   showCancel?: boolean;
+}
+
+/** Which button answered; both false when the dialog was dismissed (Escape). */
+export interface ModalAnswer {
+  confirm: boolean;
+  cancel: boolean;
 }
 
 export interface UiPort {
   showToast(options: ToastOptions): void;
   showLoading(options: { title: string; mask?: boolean }): void;
   hideLoading(): void;
-  showModal(options: ModalOptions): Promise<{ confirm: boolean }>;
+  showModal(options: ModalOptions): Promise<ModalAnswer>;
   /** resolves with the chosen index; rejects when the sheet is dismissed */
   showActionSheet(options: { itemList: string[]; title?: string }): Promise<{ tapIndex: number }>;
   /** the web build never draws a platform tab bar; kept so screens can ask for it */
   hideTabBar(): void;
   showTabBar(): void;
   onKeyboardHeightChange(listener: (height: number) => void): () => void;
-  /**
-   * Keeps keyboard focus inside a dialog while it is open: focus moves in, Tab cycles within,
-   * Escape calls `onEscape`. The returned function gives focus back to where it was.
-   */
-  trapFocus(container: HTMLElement, onEscape?: () => void): () => void;
 }
 
 export interface StoragePort {

@@ -63,11 +63,7 @@ const screen = () => wrapper.findAll('.page').find((p) => p.isVisible())!;
 const text = () => screen().text().replace(/\s+/g, ' ');
 const barButtons = () => screen().findAll('.action-bar button').map((b) => b.text());
 const bar = (label: string) => screen().findAll('.action-bar button').find((b) => b.text() === label)!;
-const dialogButton = (label: string) =>
-  [...document.querySelectorAll('.confirm-dialog')]
-    .filter((d) => (d as HTMLElement).style.display !== 'none')
-    .flatMap((d) => [...d.querySelectorAll('button')])
-    .find((b) => b.textContent?.trim() === label)!;
+const asked = () => fake.modals.map((modal) => modal.content);
 const below = () => stack.getCurrentPages().find((p) => p.route === 'pages/order/list')!;
 
 describe('physical order detail', () => {
@@ -136,8 +132,8 @@ describe('physical order detail', () => {
     expect(text()).toContain('您的订单已成功退款，实际退款已实际到账为准');
     expect(barButtons()).toEqual(['删除订单']);
     await bar('删除订单').trigger('click');
-    dialogButton('是').click();
     await flushPromises();
+    expect(asked()).toEqual(['是否删除订单？']);
     expect(fake.requests.some((r) => r.url.endsWith('/order/order/delete/41'))).toBe(true);
     expect(fake.toasts.at(-1)!.title).toBe('删除成功');
     expect(stack.top()!.route.path).toBe(LIST);
@@ -170,15 +166,14 @@ describe('physical order detail', () => {
       '/order/order/id/\\d+': () => envelope(0, current),
     });
     await bar('确认收货').trigger('click');
-    dialogButton('是').click();
     await flushPromises();
+    expect(asked()).toEqual(['是否确认收货？']);
     expect(below().refresh).toBe(false);
     expect(text()).toContain('自动确认收货');
 
     fake.respond = routeReplies({ '/order/order/id/\\d+': () => envelope(0, current) });
     current = testOrder({ status: 'received' });
     await bar('确认收货').trigger('click');
-    dialogButton('是').click();
     await flushPromises();
     expect(fake.toasts.at(-1)!.title).toBe('收货成功');
     expect(text()).not.toContain('签收成功');

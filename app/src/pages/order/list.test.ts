@@ -52,11 +52,7 @@ const listCalls = () => fake.requests.filter((r) => r.url.endsWith('/order/order
 const buttonIn = (root: Element, text: string) =>
   [...root.querySelectorAll('button')].find((b) => b.textContent?.trim() === text) as HTMLButtonElement | undefined;
 const cardButton = (text: string) => buttonIn(screen().element, text);
-const dialogButton = (text: string) =>
-  [...document.querySelectorAll('.confirm-dialog')]
-    .filter((d) => (d as HTMLElement).style.display !== 'none')
-    .map((d) => buttonIn(d, text))
-    .find(Boolean);
+const asked = () => fake.modals.map((modal) => modal.content);
 
 describe('order list', () => {
   it('opens on the tab of tabIndex and asks for its status, without a page size', async () => {
@@ -112,11 +108,14 @@ describe('order list', () => {
 
   it('cancels only through "去意已决", once for two taps, then reloads page 1', async () => {
     await open(LIST, [testOrder({ status: 'pendingPayment', expire: NOW + 600_000 })]);
+    // "我在想想", then Escape: neither cancels
+    fake.modalAnswers.push('confirm', 'dismiss');
     cardButton('取消订单')!.click();
     await flushPromises();
-    expect(document.body.textContent).toContain('忍心丢下心仪商品？');
-    dialogButton('我在想想')!.click();
+    cardButton('取消订单')!.click();
     await flushPromises();
+    expect(asked()).toEqual(['忍心丢下心仪商品？', '忍心丢下心仪商品？']);
+    expect(fake.modals[0]).toMatchObject({ confirmText: '我在想想', cancelText: '去意已决' });
     expect(fake.requests.some((r) => r.url.includes('/order/order/cancel/'))).toBe(false);
 
     let answer!: (value: ReturnType<typeof envelope>) => void;
@@ -125,12 +124,9 @@ describe('order list', () => {
       '/order/order/cancel/41': () => new Promise((resolve) => (answer = resolve)),
       '/order/order/list': page([testOrder({ status: 'canceled' })]),
     });
+    fake.modalAnswers.push('cancel', 'cancel');
     cardButton('取消订单')!.click();
-    await flushPromises();
-    dialogButton('去意已决')!.click();
     cardButton('取消订单')!.click();
-    await flushPromises();
-    dialogButton('去意已决')!.click();
     await flushPromises();
     answer(envelope(0));
     await flushPromises();
@@ -148,10 +144,8 @@ describe('order list', () => {
     const mark = screen().find('button[aria-label="已过期，删除订单"]');
     await mark.trigger('click');
     await flushPromises();
-    expect(document.body.textContent).toContain('是否删除订单？');
+    expect(asked()).toEqual(['是否删除订单？']);
     expect(stack.top()!.route.path).toBe(LIST);
-    dialogButton('是')!.click();
-    await flushPromises();
     expect(fake.requests.some((r) => r.url.endsWith('/order/order/delete/41'))).toBe(true);
     expect(fake.toasts.at(-1)!.title).toBe('删除成功');
   });
@@ -162,8 +156,7 @@ describe('order list', () => {
     fake.respond = routeReplies({ '/order/order/receive/41': envelope(1, null, '订单状态已变化') });
     cardButton('确认收货')!.click();
     await flushPromises();
-    dialogButton('是')!.click();
-    await flushPromises();
+    expect(asked()).toEqual(['是否确认收货？']);
     await vi.advanceTimersByTimeAsync(500);
     expect(listCalls().length).toBe(before);
     expect(fake.toasts.map((t) => t.title)).not.toContain('收货成功');

@@ -6,7 +6,7 @@ function press(key: string, shiftKey = false) {
 }
 
 describe('focus trap', () => {
-  it('moves focus in, cycles Tab within, answers Escape and gives focus back', () => {
+  it('moves focus in, cycles Tab within, answers Escape and gives focus back', async () => {
     document.body.innerHTML = '<button id="outside">x</button><div id="dialog"><button id="no">否</button><button id="yes">是</button></div>';
     const outside = document.getElementById('outside')!;
     outside.focus();
@@ -20,7 +20,10 @@ describe('focus trap', () => {
     expect(document.activeElement?.id).toBe('yes');
     press('Escape');
     expect(onEscape).toHaveBeenCalledOnce();
+    expect(document.activeElement?.id).toBe('yes');
     release();
+    // focus goes back once the closing has run its course
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(document.activeElement).toBe(outside);
   });
 });

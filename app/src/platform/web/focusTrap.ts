@@ -1,36 +1,27 @@
-const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+import { createFocusTrap } from 'focus-trap';
 
-export function trapFocus(container: HTMLElement, onEscape?: () => void): () => void {
-  const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-  const focusables = () => [...container.querySelectorAll<HTMLElement>(FOCUSABLE)];
-  if (!container.hasAttribute('tabindex')) container.setAttribute('tabindex', '-1');
-  (focusables()[0] ?? container).focus({ preventScroll: true });
-
-  const onKeydown = (event: KeyboardEvent) => {
-    if (event.key === 'Escape' && onEscape) {
+/**
+ * Keeps keyboard focus inside `container` while a dialog is open: focus moves in, Tab cycles
+ * within, Escape calls `onEscape`. The returned function gives focus back to `returnTo`, by
+ * default to where it was when the trap began.
+ */
+export function trapFocus(container: HTMLElement, onEscape?: () => void, returnTo?: HTMLElement | null): () => void {
+  const trap = createFocusTrap(container, {
+    fallbackFocus: container,
+    delayInitialFocus: false,
+    // the dialog answers Escape itself; the trap stays until the dialog has closed
+    escapeDeactivates: (event) => {
       event.preventDefault();
-      onEscape();
-      return;
-    }
-    if (event.key !== 'Tab') return;
-    const items = focusables();
-    if (items.length === 0) {
-      event.preventDefault();
-      return;
-    }
-    const first = items[0];
-    const last = items[items.length - 1];
-    if (event.shiftKey && document.activeElement === first) {
-      event.preventDefault();
-      last.focus();
-    } else if (!event.shiftKey && document.activeElement === last) {
-      event.preventDefault();
-      first.focus();
-    }
-  };
-  document.addEventListener('keydown', onKeydown, true);
-  return () => {
-    document.removeEventListener('keydown', onKeydown, true);
-    before?.focus({ preventScroll: true });
-  };
+      onEscape?.();
+      return false;
+    },
+    allowOutsideClick: true,
+    returnFocusOnDeactivate: true,
+    setReturnFocus: (before) => returnTo ?? before,
+    preventScroll: true,
+    // dialogs hold no hidden controls; this also lets the trap work where nothing is laid out
+    tabbableOptions: { displayCheck: 'none' },
+  });
+  trap.activate();
+  return () => void trap.deactivate();
 }

@@ -1,7 +1,6 @@
 import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
 import 'vant/es/toast/style/index.mjs';
 import type { UiPort } from '../types';
-import { trapFocus } from './focusTrap';
 
 // The loading mask and text toasts are separate layers: taking the mask down must never
 // swallow a refusal message shown after it.
@@ -39,9 +38,6 @@ export const webUi: UiPort = {
   },
   hideTabBar() {},
   showTabBar() {},
-  trapFocus(container, onEscape) {
-    return trapFocus(container, onEscape);
-  },
   onKeyboardHeightChange(listener) {
     const viewport = window.visualViewport;
     if (!viewport) return () => {};
