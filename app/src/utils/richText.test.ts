@@ -1,3 +1,5 @@
+// @vitest-environment jsdom
+// The sanitiser needs a faithful HTML parser: happy-dom's tree walking lets handlers through DOMPurify.
 import { describe, expect, it } from 'vitest';
 import { formatRichText, isSafeUrl, sanitizeHtml } from './richText';
 
@@ -46,10 +48,34 @@ describe('sanitizeHtml', () => {
     ['comments and doctype go', '<!DOCTYPE html><!-- <script>x</script> -->t', 't'],
     ['a stray angle bracket is shown as text', '1 < 2 and 3 > 2', '1 &lt; 2 and 3 &gt; 2'],
     ['a quote inside a value is kept quoted', `<img alt='say "hi"' src=a.png>`, '<img alt="say &quot;hi&quot;" src="a.png">'],
-    ['unbalanced markup is closed', '<div><p>t</div>x</p>', '<div><p>t</p></div>x'],
+    ['unbalanced markup is balanced as a browser reads it', '<div><p>t</div>x</p>', '<div><p>t</p></div>x<p></p>'],
     ['a ">" inside a quoted value does not end the tag', '<img alt="a>b" src="a.png" onerror="x">', '<img alt="a&gt;b" src="a.png">'],
   ])('%s', (_name, input, expected) => {
     expect(sanitizeHtml(input)).toBe(expected);
+  });
+
+  // Inputs known to get past sanitisers that do not parse as a browser does (mutation XSS,
+  // namespace confusion, encoded schemes). Whatever markup comes out, none of it may run.
+  it.each([
+    ['svg style holding a picture', '<svg><p><style><img src=x onerror=alert(1)></style></p></svg>'],
+    ['math and table namespace confusion', '<math><mtext><table><mglyph><style><img src=x onerror=alert(1)>'],
+    ['form nesting confusion', '<form><math><mtext></form><form><mglyph><style></math><img src onerror=alert(1)>'],
+    ['a noscript title closing early', '<noscript><p title="</noscript><img src=x onerror=alert(1)>">'],
+    ['an entity-encoded scheme', '<a href="&#106;avascript:alert(1)">x</a>'],
+    ['a newline inside the scheme', '<a href="jav&#x0A;ascript:alert(1)">x</a>'],
+    ['a frame with a document inside', '<iframe srcdoc="<script>alert(1)</script>"></iframe>'],
+    ['a picture tag left open', '<img src=x onerror=alert(1)//'],
+    ['a quoted script address inside a style', '<div style="background-image:url(&quot;javascript:alert(1)&quot;)">x</div>'],
+    ['a link with a form action', '<a href="#"><button formaction="javascript:alert(1)">x</button></a>'],
+    ['an svg picture as data', '<img src="data:image/svg+xml,<svg onload=alert(1)>">'],
+  ])('%s: nothing that runs is left', (_name, input) => {
+    const out = sanitizeHtml(input);
+    const holder = document.createElement('template');
+    holder.innerHTML = out;
+    const elements = [...holder.content.querySelectorAll('*')];
+    expect(elements.filter((element) => ['script', 'style', 'iframe', 'svg', 'math', 'form', 'button', 'noscript'].includes(element.localName))).toEqual([]);
+    const attributes = elements.flatMap((element) => [...element.attributes].map((attribute) => `${attribute.name}=${attribute.value}`));
+    expect(attributes.filter((text) => /^on|formaction|srcdoc|javascript:|data:image\/svg/i.test(text))).toEqual([]);
   });
 
   it.each([
