@@ -1,7 +1,6 @@
 import { createApp, nextTick } from 'vue';
 import { createPinia } from 'pinia';
 import App from './App.vue';
-import { installScreenUtilities } from './screenUtilities';
 import { routes } from './routes';
 import { createPageStack } from './platform/navigation/pageStack';
 import { createBrowserHistory } from './platform/navigation/history';
@@ -20,14 +19,14 @@ const pageStack = createPageStack({
 });
 installPageStack(pageStack);
 
+// Nothing is installed on every screen: a screen imports the toast, the mask, the store or the
+// display filters (`utils/screen.ts`, `store`, `utils/filters.ts`) where it uses them.
 const app = createApp(App, { pageStack });
 const pinia = createPinia();
 app.use(pinia);
 // A reply that says the sign-in is over forgets it, and the member stays where they are.
 const store = useStore(pinia);
 onSignedOut(() => store.loginOutToken());
-// Screen utilities, the store, the messaging wrapper and the display filters reach every screen.
-installScreenUtilities(app);
 app.mount('#app');
 // the document's skeleton stays until the first page has rendered in its place
 void pageStack

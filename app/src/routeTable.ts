@@ -1,17 +1,29 @@
 /** The route table as plain data, so tools outside the app (the browser tests) can read it. */
 
+/**
+ * The window settings the route table records for a native package. The web build reads none of
+ * them (the page stack reads only the path, the title, pull-to-refresh and `tabPage`); they are
+ * kept, documentation only, so that the table stays the complete record of every route.
+ */
 export interface RouteSettings {
-  /** no bounce at the scroll ends */
+  /** documentation only: no bounce at the scroll ends */
   noBounce?: boolean;
+  /** documentation only */
   whiteStatusBarText?: boolean;
-  /** the keyboard resizes the window */
+  /** documentation only: the keyboard resizes the window */
   keyboardResize?: boolean;
+  /** documentation only */
   nativeRendered?: boolean;
+  /** documentation only */
   noTitleView?: boolean;
+  /** documentation only */
   slideInFromBottom?: boolean;
 }
 
-/** Window settings every route starts from. Every route draws its own title bar. */
+/**
+ * Window settings every route starts from. Every route draws its own title bar; the web build
+ * reads only the title, the rest is documentation for a native package.
+ */
 export const defaultWindow = Object.freeze({
   navigationBarTitleText: 'Velmora',
   navigationBarTextStyle: 'black',
@@ -20,7 +32,10 @@ export const defaultWindow = Object.freeze({
   navigationStyle: 'custom',
 });
 
-/** The platform's own tab bar; the screens draw the custom one instead, ordered differently. */
+/**
+ * Documentation only: the platform's own tab bar of a native package. The screens draw the
+ * custom one instead, ordered differently.
+ */
 export const platformTabBar = Object.freeze({
   color: '#7A7E83',
   selectedColor: '#3cc51f',

@@ -64,10 +64,10 @@ describe('list paging', () => {
     expect(paging.list.value).toEqual([1, 3]);
   });
 
-  it('compares with total on search screens and spells the end as asked', async () => {
-    const { paging } = pagingOver([page([1, 2], 9, 2)], { compare: 'total', endState: 'noMore' });
+  it('compares with total on search screens', async () => {
+    const { paging } = pagingOver([page([1, 2], 9, 2)], { compare: 'total' });
     await paging.load('refresh');
-    expect(paging.loadingType.value).toBe('noMore');
+    expect(paging.loadingType.value).toBe('nomore');
   });
 
   it('refresh empties the list and drops an answer still on its way', async () => {

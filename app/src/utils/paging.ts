@@ -3,7 +3,7 @@ import type { Envelope, Page } from '@velmora/contract';
 import { stopPullDownRefresh } from '@/platform/navigation';
 import { load as loadingMask } from './screen';
 
-export type LoadingType = 'more' | 'loading' | 'nomore' | 'noMore';
+export type LoadingType = 'more' | 'loading' | 'nomore';
 export type LoadMode = 'add' | 'refresh';
 /** who started a refresh: the pull-down indicator or a tap that put up the loading mask */
 export type StartedBy = 'pull' | 'tap';
@@ -12,8 +12,6 @@ export interface PagingOptions<T> {
   fetchPage: (pageNumber: number) => Promise<Envelope<Page<T>>>;
   /** search screens compare the records held with `total` instead of the page count */
   compare?: 'totalPages' | 'total';
-  /** the shop page spells the end state "noMore" */
-  endState?: 'nomore' | 'noMore';
   /** the state a refresh starts in */
   refreshState?: 'more' | 'loading';
 }
@@ -30,7 +28,6 @@ export interface Paging<T> {
 
 /** The list paging every paged screen uses. */
 export function usePaging<T>(options: PagingOptions<T>): Paging<T> {
-  const endState = options.endState ?? 'nomore';
   const list = shallowRef<T[]>([]);
   const pageNumber = ref(0);
   const loadingType = ref<LoadingType>('more');
@@ -49,7 +46,7 @@ export function usePaging<T>(options: PagingOptions<T>): Paging<T> {
 
   async function load(mode: LoadMode, startedBy?: StartedBy): Promise<void> {
     if (mode === 'add') {
-      if (loadingType.value === endState || inFlight) return;
+      if (loadingType.value === 'nomore' || inFlight) return;
       loadingType.value = 'loading';
     } else {
       reset();
@@ -72,7 +69,7 @@ export function usePaging<T>(options: PagingOptions<T>): Paging<T> {
         options.compare === 'total'
           ? list.value.length >= (Number(page?.total) || 0)
           : asked >= (Number(page?.totalPages) || 0);
-      loadingType.value = done ? endState : 'more';
+      loadingType.value = done ? 'nomore' : 'more';
       noData.value = asked === 1 && list.value.length === 0;
     } finally {
       if (mine === generation) inFlight = false;
