@@ -67,6 +67,7 @@ export function createFakePlatform(): FakePlatform {
       },
       showActionSheet: async () => ({ tapIndex: 0 }),
       hideTabBar: () => {},
+      trapFocus: () => () => {},
       showTabBar: () => {},
       onKeyboardHeightChange: () => () => {},
     },

@@ -39,6 +39,11 @@ export interface UiPort {
   hideTabBar(): void;
   showTabBar(): void;
   onKeyboardHeightChange(listener: (height: number) => void): () => void;
+  /**
+   * Keeps keyboard focus inside a dialog while it is open: focus moves in, Tab cycles within,
+   * Escape calls `onEscape`. The returned function gives focus back to where it was.
+   */
+  trapFocus(container: HTMLElement, onEscape?: () => void): () => void;
 }
 
 export interface StoragePort {

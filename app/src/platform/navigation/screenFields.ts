@@ -3,7 +3,9 @@ import type { ReceiverRecord } from '@velmora/contract';
 /**
  * Every field a screen may hand back to the screen below it, with its type. The screen below
  * declares the ones it watches with `defineScreen`; the screen above writes one with `handBack`.
- * A screen that adds a hand-back adds its field here, so both sides are checked.
+ * A hand-back that the whole app shares is listed here; one that belongs to a feature is added
+ * by that feature's module with `declare module '@/platform/navigation/screenFields'`. Either
+ * way both sides are checked.
  */
 export interface ScreenFields {
   /** true: the list below loads its first page again (written after a successful change) */

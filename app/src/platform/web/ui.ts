@@ -38,6 +38,18 @@ export const webUi: UiPort = {
   },
   hideTabBar() {},
   showTabBar() {},
+  trapFocus(container, onEscape) {
+    // the trap's library is fetched with the first panel that needs it, not with the first screen
+    let release: (() => void) | null = null;
+    let released = false;
+    void import('./focusTrap').then(({ trapFocus }) => {
+      if (!released) release = trapFocus(container, onEscape);
+    });
+    return () => {
+      released = true;
+      release?.();
+    };
+  },
   onKeyboardHeightChange(listener) {
     const viewport = window.visualViewport;
     if (!viewport) return () => {};

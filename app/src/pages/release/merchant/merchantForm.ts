@@ -51,6 +51,13 @@ export function editableAfterLoad(form: MerchantApplication): boolean {
 }
 
 /** What the certificate screen hands back: a new certificate (`index` null) or a changed one. */
+declare module '@/platform/navigation/screenFields' {
+  interface ScreenFields {
+    /** the certificate screen's saved entry, for the merchant application form below it */
+    certificate: CertificateHandBack | null;
+  }
+}
+
 export interface CertificateHandBack {
   item: Certificate;
   index: number | null;
