@@ -117,6 +117,8 @@ const rows: Row[] = [
 
   ['message', 'getMessageList', 'get', '/member/message/list', 'optional', true],
   ['message', 'getMessageDetail', 'get', '/member/message/id/{id}', 'optional', true],
+  ['message', 'getUnreadCount', 'get', '/member/message/unread', 'optional', true],
+  ['message', 'readMessages', 'put', '/member/message/read/{type}', 'optional', true],
 
   ['cashOut', 'getInfo', 'get', '/member/cash-out/info', 'proposed', true],
   ['cashOut', 'getCashOutPlugins', 'get', '/member/cash-out/plugins', 'proposed', true],

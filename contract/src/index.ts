@@ -9,3 +9,4 @@ export * from './records/chat';
 export * from './records/wallet';
 export * from './records/referral';
 export * from './records/merchantApply';
+export * from './records/relay';

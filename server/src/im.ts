@@ -31,11 +31,17 @@ export function issueImTokenInfo(db: Db, memberId: number, now: number): string 
   });
 }
 
-export function memberForImToken(db: Db, token: string, now: number): number | null {
+/** The member a live messaging token belongs to, and when it ends; null for an unknown or expired one. */
+export function imTokenSession(db: Db, token: string, now: number): { memberId: number; expiresAt: number } | null {
+  if (!token) return null;
   const row = db
-    .prepare<[string, number], { memberId: number }>(
-      'SELECT member_id AS memberId FROM im_token WHERE token_hash = ? AND expires_at > ?',
+    .prepare<[string, number], { memberId: number; expiresAt: number }>(
+      'SELECT member_id AS memberId, expires_at AS expiresAt FROM im_token WHERE token_hash = ? AND expires_at > ?',
     )
     .get(sha256(token), now);
-  return row?.memberId ?? null;
+  return row ?? null;
+}
+
+export function memberForImToken(db: Db, token: string, now: number): number | null {
+  return imTokenSession(db, token, now)?.memberId ?? null;
 }

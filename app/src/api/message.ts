@@ -1,4 +1,4 @@
-import type { Id, NoticeListParams, NoticeRecord, Page } from '@velmora/contract';
+import type { Id, NoticeListParams, NoticeRecord, NoticeType, NoticeUnread, Page } from '@velmora/contract';
 import { request } from '../utils/request';
 import { seg } from './path';
 
@@ -11,4 +11,13 @@ export function getMessageList(params: NoticeListParams) {
 
 export function getMessageDetail(id: Id) {
   return request<NoticeRecord>({ url: BASE + 'id/' + seg(id), method: 'get' });
+}
+
+export function getUnreadCount() {
+  return request<NoticeUnread>({ url: BASE + 'unread', method: 'get' });
+}
+
+/** Opening a list clears its unread count. */
+export function readMessages(type: NoticeType) {
+  return request<null>({ url: BASE + 'read/' + seg(type), method: 'put' });
 }

@@ -83,7 +83,12 @@ export interface NoticeRecord {
   createdDate: ServerTime;
   /** the order the message is about (order messages) */
   orderId?: Id | null;
+  /** that order's kind, which names its detail screen */
+  orderType?: ProductType | null;
 }
+
+/** `data` of `getUnreadCount`: messages of each list newer than its last opening. */
+export type NoticeUnread = Record<NoticeType, number>;
 
 export interface NoticeListParams extends PageParams {
   type: NoticeType;

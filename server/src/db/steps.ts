@@ -21,13 +21,15 @@ import { seedReferral } from './seed/referral';
 import { branchMigrations } from './schema/branches';
 import { merchantOnboardingMigrations } from './schema/merchant-onboarding';
 import { seedBranches } from './seed/branches';
+import { chatMigrations } from './schema/chat';
+import { seedChats, seedOrderMessages, seedSystemNotices } from './seed/chat';
 
 /**
  * Every schema step, in the order they are applied. A new resource appends its own list
  * here (ids unique, never edited once released); steps never rewrite an earlier one.
  */
 export const migrations: readonly Migration[] = [...memberMigrations, ...catalogueMigrations, ...runConfigMigrations, ...accountMigrations, ...catalogueGoodsMigrations, ...districtMigrations, ...receiverMigrations, ...orderMigrations, ...walletMigrations, ...referralMigrations,
-  ...branchMigrations, ...merchantOnboardingMigrations];
+  ...branchMigrations, ...merchantOnboardingMigrations, ...chatMigrations];
 
 /** Demo data, in order; a seed may rely on the rows of the seeds before it. */
 export const seeds: readonly SeedStep[] = [
@@ -43,4 +45,7 @@ export const seeds: readonly SeedStep[] = [
   { id: 'seed-balance-log', run: seedBalanceLog },
   { id: 'seed-referral', run: seedReferral },
   { id: 'seed-branches', run: seedBranches },
+  { id: 'seed-chats', run: seedChats },
+  { id: 'seed-system-notices', run: seedSystemNotices },
+  { id: 'seed-order-messages', run: seedOrderMessages },
 ];

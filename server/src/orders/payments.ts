@@ -2,6 +2,7 @@ import type { PaymentPluginId, PaymentRequest } from '@velmora/contract';
 import type { Db } from '../db/connection';
 import { notFound, refuse } from '../envelope';
 import { yuan } from '../money';
+import { noteOrderChange } from '../messages/orderMessages';
 import { findOrder, hasExpired, newSn, newVoucherCode, VOUCHER_VALIDITY_MS, type OrderRow } from './common';
 
 /** The e-bank provider's payment mini program (sandbox). */
@@ -24,6 +25,7 @@ export function markPaid(db: Db, orderId: number, pluginId: string, now: number)
   ).run(orderId, orderId);
   const order = findOrder(db, orderId)!;
   if (order.type === 'coupon') issueVoucherCodes(db, order, now);
+  noteOrderChange(db, orderId, 'paid', now);
 }
 
 export function issueVoucherCodes(db: Db, order: Pick<OrderRow, 'id' | 'quantity'>, now: number): void {

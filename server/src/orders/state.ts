@@ -1,5 +1,6 @@
 import type { Db } from '../db/connection';
 import { refuse } from '../envelope';
+import { noteOrderChange } from '../messages/orderMessages';
 import { AUTO_RECEIVE_MS, hasExpired, type OrderRow } from './common';
 import { settleCommission } from '../referral/commission';
 
@@ -82,7 +83,10 @@ export function catchUp(db: Db, now: number): void {
     .all(AUTO_RECEIVE_MS, now);
   if (overdue.length === 0 && autoReceived.length === 0) return;
   db.transaction(() => {
-    for (const { id } of overdue) releaseOrder(db, id);
+    for (const { id } of overdue) {
+      releaseOrder(db, id);
+      noteOrderChange(db, id, 'expired', now);
+    }
     db.prepare<[number, number, number]>(
       "UPDATE orders SET status = 'received', received_at = shipping_at + ? WHERE status = 'shipped' AND return_status = 'notReturn' AND shipping_at + ? <= ?",
     ).run(AUTO_RECEIVE_MS, AUTO_RECEIVE_MS, now);
@@ -94,6 +98,7 @@ export function cancelOrder(db: Db, order: OrderRow, now: number): void {
   db.transaction(() => {
     db.prepare<[number, number]>("UPDATE orders SET status = 'canceled', canceled_at = ? WHERE id = ?").run(now, order.id);
     releaseOrder(db, order.id);
+    noteOrderChange(db, order.id, 'canceled', now);
   })();
 }
 
@@ -140,6 +145,7 @@ export function advanceOrder(db: Db, order: OrderRow, now: number): AdvanceStep 
       db.prepare<[number]>("UPDATE voucher_code SET status = 'refunded' WHERE order_id = ? AND status = 'usable'").run(order.id);
       releaseOrder(db, order.id);
       settleCommission(db, order.id, now);
+      noteOrderChange(db, order.id, 'refunded', now);
     })();
     return 'refund';
   }
@@ -158,14 +164,20 @@ export function advanceOrder(db: Db, order: OrderRow, now: number): AdvanceStep 
     case 'pendingShipment':
       // a service or voucher is not shipped: the merchant's next step is delivering it
       if (order.type !== 'substance') {
-        db.prepare<[number, number]>("UPDATE orders SET status = 'received', received_at = ? WHERE id = ?").run(now, order.id);
+        db.transaction(() => {
+          db.prepare<[number, number]>("UPDATE orders SET status = 'received', received_at = ? WHERE id = ?").run(now, order.id);
+          noteOrderChange(db, order.id, 'delivered', now);
+        })();
         return 'receive';
       }
-      db.prepare<[number, string | null, number]>("UPDATE orders SET status = 'shipped', shipping_at = ?, waybill_no = ? WHERE id = ?").run(
-        now,
-        order.hashSelfHelp === 0 ? waybillOf(order.id) : null,
-        order.id,
-      );
+      db.transaction(() => {
+        db.prepare<[number, string | null, number]>("UPDATE orders SET status = 'shipped', shipping_at = ?, waybill_no = ? WHERE id = ?").run(
+          now,
+          order.hashSelfHelp === 0 ? waybillOf(order.id) : null,
+          order.id,
+        );
+        noteOrderChange(db, order.id, 'shipped', now);
+      })();
       return 'ship';
     case 'shipped':
       db.prepare<[number, number]>("UPDATE orders SET status = 'received', received_at = ? WHERE id = ?").run(now, order.id);

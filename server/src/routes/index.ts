@@ -31,6 +31,8 @@ import { posterRoutes } from './poster';
 import { branchRoutes } from './branch';
 import { needRoutes } from './need';
 import { merchantApplyRoutes } from './merchant-apply';
+import { chatRoutes } from './chat';
+import { messageRoutes } from './message';
 
 /** Every resource's routes; a new resource adds its module here. */
 export const routeModules: readonly RouteModule[] = [loginRoutes, accountRoutes, runConfigRoutes, categoryRoutes, wechatLoginRoutes, fileRoutes,
@@ -38,4 +40,5 @@ export const routeModules: readonly RouteModule[] = [loginRoutes, accountRoutes,
   districtRoutes, receiverRoutes, orderRoutes, orderRecordRoutes, paymentRoutes, afterSalesRoutes, cartLineRoutes, electronicBankRoutes,
   balanceLogRoutes,
   inviterRoutes, teamRoutes, achievementRoutes, promotionOrderRoutes, posterRoutes,
-  branchRoutes, needRoutes, merchantApplyRoutes];
+  branchRoutes, needRoutes, merchantApplyRoutes,
+  chatRoutes, messageRoutes];

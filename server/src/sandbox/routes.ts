@@ -9,6 +9,7 @@ import { lastDeliveredCode } from '../sms';
 import { mobileField, parseInput } from '../validate';
 import type { ControlAction } from './control';
 import { registerWechatSandboxRoutes } from '../routes/wechat-login';
+import { registerImSandboxRoutes } from '../chat/sandboxRoutes';
 
 export const SANDBOX_PREFIX = '/__sandbox/';
 
@@ -45,4 +46,5 @@ export function registerSandboxRoutes(app: FastifyInstance, context: ServerConte
   action('cash-outs/:key/settle', 'settleCashOut');
   action('merchant-applications/:key/audit', 'auditMerchantApplication');
   registerWechatSandboxRoutes(app, context);
+  registerImSandboxRoutes(app, context);
 }

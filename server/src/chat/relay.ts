@@ -1,0 +1,167 @@
+import { RELAY_CLOSE_UNAUTHORIZED, type RelayClientFrame, type RelayServerFrame } from '@velmora/contract';
+import type { Db } from '../db/connection';
+import { imTokenSession, memberImAccount } from '../im';
+import { merchantIdOfAccount } from './store';
+
+/** What the relay needs of a WebSocket. */
+export interface RelaySocket {
+  send(text: string): void;
+  close(code: number, reason: string): void;
+  on(event: 'message', listener: (data: unknown) => void): unknown;
+  on(event: 'close', listener: () => void): unknown;
+}
+
+export interface RelayPacket {
+  sequence: number;
+  from: string;
+  to: string;
+  payload: string;
+  bizType: string;
+  timestamp: number;
+}
+
+/** A connection must sign in this soon after opening. */
+export const LOGIN_WINDOW_MS = 10_000;
+const MAX_PAYLOAD_CHARS = 20_000;
+
+interface Connection {
+  socket: RelaySocket;
+  account: string | null;
+  memberId: number | null;
+  /** the token's own end; a connection is dropped once it has passed */
+  expiresAt: number;
+  loginTimer: ReturnType<typeof setTimeout> | null;
+}
+
+function parseFrame(data: unknown): RelayClientFrame | null {
+  try {
+    const value = JSON.parse(String(data)) as Partial<RelayClientFrame> | null;
+    if (value?.kind === 'login' && typeof value.token === 'string') return value as RelayClientFrame;
+    if (
+      value?.kind === 'send' &&
+      typeof value.packetId === 'string' &&
+      typeof value.to === 'string' &&
+      typeof value.payload === 'string' &&
+      typeof value.bizType === 'string'
+    ) {
+      return value as RelayClientFrame;
+    }
+  } catch {
+    // not JSON: refused below
+  }
+  return null;
+}
+
+/**
+ * Stand-in for the hosted messaging service: members sign in with the token `refreshToken`
+ * issued, send one-to-one packets to merchant accounts, get an acknowledgement with a sequence
+ * id for every accepted packet, and receive what merchants send them.
+ */
+export class ImRelay {
+  private readonly connections = new Set<Connection>();
+  private readonly packetListeners: Array<(packet: RelayPacket, memberId: number) => void> = [];
+
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+  ) {}
+
+  /** Called for every packet a member sent and the relay accepted. */
+  onMemberPacket(listener: (packet: RelayPacket, memberId: number) => void): void {
+    this.packetListeners.push(listener);
+  }
+
+  accept(socket: RelaySocket): void {
+    const connection: Connection = { socket, account: null, memberId: null, expiresAt: 0, loginTimer: null };
+    connection.loginTimer = setTimeout(() => this.drop(connection, '未登录'), LOGIN_WINDOW_MS);
+    this.connections.add(connection);
+    socket.on('message', (data) => this.receive(connection, data));
+    socket.on('close', () => this.forget(connection));
+  }
+
+  /** Accepts a packet from `from` and delivers it to every connection signed in as `to`. */
+  deliver(from: string, to: string, payload: string, bizType: string): RelayPacket {
+    const timestamp = this.now();
+    const { lastInsertRowid } = this.db
+      .prepare<[string, string, string, string, number]>(
+        'INSERT INTO im_packet (from_account, to_account, biz_type, payload, created_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(from, to, bizType, payload, timestamp);
+    const packet: RelayPacket = { sequence: Number(lastInsertRowid), from, to, payload, bizType, timestamp };
+    const frame: RelayServerFrame = { kind: 'message', ...packet };
+    for (const connection of this.connections) {
+      if (connection.account === to) this.send(connection, frame);
+    }
+    return packet;
+  }
+
+  /** Drops every connection (the sandbox was reset, or the server closes). */
+  closeAll(): void {
+    for (const connection of [...this.connections]) this.drop(connection, '服务已重置');
+  }
+
+  /** Connections signed in as the account; for tests. */
+  onlineCount(account: string): number {
+    return [...this.connections].filter((connection) => connection.account === account).length;
+  }
+
+  private receive(connection: Connection, data: unknown): void {
+    const frame = parseFrame(data);
+    if (frame?.kind === 'login') return this.login(connection, frame.token);
+    if (connection.account === null || connection.memberId === null || this.now() >= connection.expiresAt) {
+      return this.drop(connection, '登录已失效');
+    }
+    if (!frame) return;
+    const time = this.now();
+    const refusal = this.refusalOf(frame);
+    if (refusal) {
+      return this.send(connection, { kind: 'ack', packetId: frame.packetId, sequence: null, time, errorMsg: refusal });
+    }
+    const packet = this.deliver(connection.account, frame.to, frame.payload, frame.bizType);
+    this.send(connection, { kind: 'ack', packetId: frame.packetId, sequence: packet.sequence, time: packet.timestamp, errorMsg: null });
+    for (const listener of this.packetListeners) listener(packet, connection.memberId);
+  }
+
+  private refusalOf(frame: Extract<RelayClientFrame, { kind: 'send' }>): string | null {
+    if (merchantIdOfAccount(this.db, frame.to) === null) return '只能给商家发送消息';
+    if (frame.payload.length === 0 || frame.payload.length > MAX_PAYLOAD_CHARS) return '消息内容不正确';
+    if (frame.bizType.length > 32) return '消息类型不正确';
+    return null;
+  }
+
+  private login(connection: Connection, token: string): void {
+    const now = this.now();
+    const session = imTokenSession(this.db, token, now);
+    if (!session) return this.drop(connection, '令牌无效或已过期');
+    const { memberId, expiresAt } = session;
+    if (connection.loginTimer) clearTimeout(connection.loginTimer);
+    connection.loginTimer = null;
+    connection.memberId = memberId;
+    connection.account = memberImAccount(memberId);
+    connection.expiresAt = expiresAt;
+    this.send(connection, { kind: 'online', account: connection.account });
+  }
+
+  private send(connection: Connection, frame: RelayServerFrame): void {
+    try {
+      connection.socket.send(JSON.stringify(frame));
+    } catch {
+      this.forget(connection);
+    }
+  }
+
+  private drop(connection: Connection, reason: string): void {
+    this.forget(connection);
+    try {
+      connection.socket.close(RELAY_CLOSE_UNAUTHORIZED, reason);
+    } catch {
+      // already closed
+    }
+  }
+
+  private forget(connection: Connection): void {
+    if (connection.loginTimer) clearTimeout(connection.loginTimer);
+    connection.loginTimer = null;
+    this.connections.delete(connection);
+  }
+}
