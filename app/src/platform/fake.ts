@@ -6,6 +6,7 @@ import { createFakeImage, type FakeImage } from './image/fake';
 import { createFakeCanvas, type FakeCanvas } from './canvas/fake';
 import { createFakeShare, type FakeShare } from './share/fake';
 import { createFakeLocation, type FakeLocation } from './location/fake';
+import { createFakeIm, type FakeIm } from './im/fake';
 
 /** In-memory adapters for unit tests: they record what the code asked of the phone. */
 export interface FakePlatform extends Platform {
@@ -35,6 +36,7 @@ export interface FakePlatform extends Platform {
   canvas: FakeCanvas;
   share: FakeShare;
   location: FakeLocation;
+  im: FakeIm;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -144,6 +146,7 @@ export function createFakePlatform(): FakePlatform {
     canvas: createFakeCanvas(),
     share: createFakeShare(),
     location: createFakeLocation(),
+    im: createFakeIm(),
   };
   return fake;
 }

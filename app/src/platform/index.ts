@@ -15,6 +15,7 @@ import { webCanvas } from './canvas/web';
 import type { CanvasPort } from './canvas/types';
 import { webShare } from './share/web';
 import type { SharePort } from './share/types';
+import { imAdapter, type ImPort } from './im';
 
 export * from './types';
 export type { CanvasPort, DrawOperation, DrawingTarget } from './canvas/types';
@@ -35,6 +36,7 @@ export interface Platform {
   canvas: CanvasPort;
   share: SharePort;
   location: LocationPort;
+  im: ImPort;
 }
 
 /**
@@ -55,6 +57,7 @@ export const platform: Platform = {
   canvas: webCanvas,
   share: webShare,
   location: webLocation,
+  im: imAdapter,
 };
 
 export function installPlatform(adapters: Partial<Platform>): void {

@@ -1,0 +1,127 @@
+import type { Envelope, MessageRecord, SendSuccessParams } from '@velmora/contract';
+import type { ChatMessage } from './chatRules';
+import { isFailed } from './chatRules';
+
+/** A message whose acknowledgement has not come by then is marked failed, and the queue goes on. */
+export const ACK_TIMEOUT_MS = 15_000;
+
+export interface SendQueueDeps {
+  /** `sendMsg` */
+  store(message: MessageRecord): Promise<Envelope<MessageRecord>>;
+  /** `sendSuccess` */
+  report(params: SendSuccessParams): Promise<Envelope<unknown>>;
+  /** hands the stored message to the messaging service; answers the packet id, or null without a user */
+  hand(message: { content: string; type: string }): string | null;
+  ackTimeoutMs?: number;
+}
+
+interface Transit {
+  message: ChatMessage;
+  awaitingId: string | number | null;
+  packetId: string | null;
+  acknowledged: boolean;
+  timer: ReturnType<typeof setTimeout> | null;
+}
+
+/** What goes to the server: the composed record without the screen's own fields. */
+function wireRecord(message: ChatMessage): MessageRecord {
+  const { content, msgVersion, toAccountId, fromAccount, type, status, time, id } = message;
+  return { content, msgVersion, toAccountId, fromAccount, type, status, time, id };
+}
+
+/**
+ * The one-at-a-time send queue: a message is in transit from its storing call to its
+ * acknowledgement, and only then does the next one go.
+ */
+export function createSendQueue(deps: SendQueueDeps) {
+  const queue: ChatMessage[] = [];
+  let transit: Transit | null = null;
+  const timeoutMs = deps.ackTimeoutMs ?? ACK_TIMEOUT_MS;
+
+  function endTransit(mine: Transit) {
+    if (mine.timer) clearTimeout(mine.timer);
+    if (transit === mine) transit = null;
+  }
+
+  async function run(): Promise<void> {
+    if (transit) return;
+    const message = queue.find((m) => m.status === 0);
+    if (!message) return;
+    const mine: Transit = { message, awaitingId: null, packetId: null, acknowledged: false, timer: null };
+    transit = mine;
+    let reply: Envelope<MessageRecord> | null = null;
+    try {
+      reply = await deps.store(wireRecord(message));
+    } catch {
+      reply = null;
+    }
+    if (transit !== mine) return;
+    if (reply?.code !== 0 || !reply.data) {
+      // stays at 0 and is stored again the next time the queue runs
+      endTransit(mine);
+      return;
+    }
+    const stored = reply.data;
+    mine.awaitingId = stored.id ?? null;
+    mine.packetId = deps.hand({ content: stored.content ?? message.content, type: stored.type ?? message.type });
+    Object.assign(message, stored, { packetId: mine.packetId ?? undefined });
+    message.status = 1;
+    mine.timer = setTimeout(() => {
+      if (transit !== mine || mine.acknowledged) return;
+      message.status = 101;
+      endTransit(mine);
+      void run();
+    }, timeoutMs);
+  }
+
+  async function acknowledge(packetId: string | null | undefined, sequence: number | string | null | undefined, errMsg?: string | null): Promise<void> {
+    const mine = transit;
+    if (!mine || mine.awaitingId === null || mine.acknowledged) return;
+    // an acknowledgement of an earlier attempt that came too late is not this one's
+    if (packetId && mine.packetId && packetId !== mine.packetId) return;
+    mine.acknowledged = true;
+    if (mine.timer) clearTimeout(mine.timer);
+    const message = queue.find((m) => m.id === mine.awaitingId) ?? mine.message;
+    let delivered = false;
+    if (sequence !== null && sequence !== undefined && !errMsg) {
+      try {
+        const reply = await deps.report({ msgId: mine.awaitingId, sequenceId: sequence });
+        delivered = reply?.code === 0;
+      } catch {
+        delivered = false;
+      }
+    } else {
+      console.error('message refused by the messaging service', errMsg);
+    }
+    if (transit !== mine) return;
+    message.status = delivered ? 2 : 101;
+    endTransit(mine);
+    void run();
+  }
+
+  return {
+    add(message: ChatMessage) {
+      queue.push(message);
+    },
+    run,
+    acknowledge,
+    /** Sends a failed message again, as a new attempt of the same message. */
+    retry(message: ChatMessage) {
+      if (!isFailed(message) || !queue.includes(message)) return;
+      message.status = 0;
+      void run();
+    },
+    get inTransit(): ChatMessage | null {
+      return transit?.message ?? null;
+    },
+    get awaitingId() {
+      return transit?.awaitingId ?? null;
+    },
+    dispose() {
+      if (transit) endTransit(transit);
+      queue.length = 0;
+    },
+  };
+}
+
+export type SendQueue = ReturnType<typeof createSendQueue>;

@@ -1,0 +1,9 @@
+import { config } from '@/config';
+import { createSandboxIm } from './sandbox';
+import { noIm } from './unavailable';
+import type { ImPort } from './types';
+
+export * from './types';
+
+/** The sandbox relay when the app runs against the sandbox server; no messaging otherwise. */
+export const imAdapter: ImPort = config.sandbox ? createSandboxIm() : noIm;
