@@ -1,0 +1,202 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, signInByApi, storeSignIn, test, type SignedIn } from './support/fixtures';
+
+const PICTURE = readFileSync(join(import.meta.dirname, '..', 'app', 'public', 'static', 'image', 'logo.png'));
+const CARE_CENTRE = 2; // 澜汐美学护理中心, with service products
+const SERVICE_PRODUCT = 10;
+const FLAGSHIP = 1;
+
+interface Stored {
+  id: number;
+  chatId: number;
+  content: string;
+  fromAccount: string;
+  type: string;
+  status: number;
+}
+
+const headers = (member: SignedIn) => ({ 'x-token': member.token });
+
+async function api<T>(request: APIRequestContext, member: SignedIn, url: string): Promise<{ code: number; data: T }> {
+  return (await request.get(url, { headers: headers(member) })).json();
+}
+
+async function memberId(request: APIRequestContext, member: SignedIn): Promise<number> {
+  return (await api<{ id: number }>(request, member, '/member/account/info')).data.id;
+}
+
+async function chatWith(request: APIRequestContext, member: SignedIn, merchantId: number): Promise<number> {
+  return (await api<{ id: number }>(request, member, `/member/chat/by-contactId/${merchantId}`)).data.id;
+}
+
+/** The chat's stored messages, oldest first. */
+async function history(request: APIRequestContext, member: SignedIn, chatId: number): Promise<Stored[]> {
+  const reply = await api<{ content: Stored[] }>(request, member, `/member/chat/msg-history?chatId=${chatId}&pageNumber=1&pageSize=50`);
+  return [...reply.data.content].reverse();
+}
+
+async function merchantSays(request: APIRequestContext, merchantId: number, member: number, content: string) {
+  const reply = await request.post('/__sandbox/im/send', { data: { merchantId, memberId: member, type: 'text', content } });
+  expect((await reply.json()).code).toBe(0);
+}
+
+const messageField = (page: Page) => page.getByRole('textbox', { name: '消息内容' });
+const log = (page: Page) => page.getByRole('log', { name: '聊天记录' });
+
+async function openChatFromShop(page: Page) {
+  await page.goto(`/pages/merchant/index?id=${CARE_CENTRE}`);
+  await page.getByText('联系客服').click();
+  await expect(page.getByRole('heading', { name: '与澜汐美学护理中心聊天' })).toBeVisible();
+}
+
+test.describe('chat with a merchant', () => {
+  test('two quick texts are stored once each, in order, delivered, and the bot answers; the centre previews it; another member reads none of it', async ({
+    page,
+    member,
+    request,
+    browser,
+  }) => {
+    await openChatFromShop(page);
+    const field = messageField(page);
+    await field.fill('你好，想预约护理');
+    await field.press('Enter');
+    await field.fill('周六下午有空位吗？');
+    await field.press('Enter');
+
+    const mine = log(page).getByRole('group', { name: '我的消息' });
+    await expect(mine).toHaveCount(2);
+    await expect(mine.nth(0)).toHaveAttribute('data-status', '2');
+    await expect(mine.nth(1)).toHaveAttribute('data-status', '2');
+    await expect(log(page).getByRole('group', { name: '对方消息' }).first()).toBeVisible();
+
+    const chatId = await chatWith(request, member, CARE_CENTRE);
+    await expect.poll(async () => (await history(request, member, chatId)).filter((m) => m.fromAccount.startsWith('member-')).map((m) => [m.content, m.status])).toEqual([
+      ['你好，想预约护理', 2],
+      ['周六下午有空位吗？', 2],
+    ]);
+    const answers = (await history(request, member, chatId)).filter((m) => m.fromAccount === String(CARE_CENTRE));
+    expect(answers.length).toBeGreaterThan(0);
+
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.goto('/pages/messages/index');
+    const row = page.getByRole('list', { name: '会话' }).getByRole('button', { name: /澜汐美学护理中心/ });
+    await expect(row).toContainText(answers.at(-1)!.content);
+
+    // a second member, in a browser of their own
+    const other = await signInByApi(request);
+    const context = await browser.newContext();
+    const otherPage = await context.newPage();
+    await storeSignIn(otherPage, other.token);
+    await otherPage.goto('/pages/messages/index');
+    await expect(otherPage.getByText('暂无消息！')).toBeVisible();
+    const to = encodeURIComponent(JSON.stringify({ id: CARE_CENTRE, name: '澜汐美学护理中心', username: String(CARE_CENTRE) }));
+    await otherPage.goto(`/pages/messages/chat?to=${to}&chatId=${chatId}`);
+    await expect(otherPage.getByText('会话不存在')).toBeVisible();
+    await expect(otherPage.getByText('你好，想预约护理')).toHaveCount(0);
+    await context.close();
+    for (const url of [`/member/chat/msg-history?chatId=${chatId}&pageNumber=1`, `/member/chat/id/${chatId}`]) {
+      expect((await api(request, other, url)).code).toBe(404);
+    }
+    expect((await api<{ id?: number }>(request, other, `/member/chat/by-contactId/${CARE_CENTRE}`)).data.id).toBeUndefined();
+  });
+
+  test('a product link from a service product, then three pictures from the album', async ({ page, member, request }) => {
+    await page.goto(`/pages/product/view/services?id=${SERVICE_PRODUCT}`);
+    await page.getByRole('button', { name: '客服' }).click();
+    const card = page.getByRole('region', { name: '咨询商品' });
+    await expect(card).toBeVisible();
+    await card.getByRole('button', { name: '发送链接' }).click();
+    const mine = log(page).getByRole('group', { name: '我的消息' });
+    await expect(mine.first()).toHaveAttribute('data-status', '2');
+
+    await page.getByRole('button', { name: '发送图片' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '相册' }).click();
+    await (await chooser).setFiles(['a', 'b', 'c'].map((name) => ({ name: `${name}.png`, mimeType: 'image/png', buffer: PICTURE })));
+    await expect(mine).toHaveCount(4);
+    for (let i = 1; i < 4; i++) await expect(mine.nth(i)).toHaveAttribute('data-status', '2');
+    await expect(mine.nth(3).getByRole('img', { name: '图片' })).toHaveAttribute('src', /\/files\//);
+
+    const stored = await history(request, member, await chatWith(request, member, CARE_CENTRE));
+    expect(stored.map((m) => m.type)).toEqual(['product', 'image', 'image', 'image']);
+    expect(JSON.parse(stored[0]!.content)).toMatchObject({ id: SERVICE_PRODUCT, type: 'services' });
+
+    // the card opens the product it names
+    await mine.first().getByRole('button').click();
+    await expect(page).toHaveURL(new RegExp(`/pages/product/view/services\\?id=${SERVICE_PRODUCT}$`));
+  });
+
+  test('three pages of history load on scrolling up, keep the reading position and end with 暂无更多记录; a merchant message appears live', async ({
+    page,
+    member,
+    request,
+  }) => {
+    const id = await memberId(request, member);
+    // two lines each, so that one page already fills the list
+    for (let i = 1; i <= 25; i++) await merchantSays(request, FLAGSHIP, id, `第${i}条消息：本周护理套餐限时优惠，欢迎到店体验。`);
+    await page.goto('/pages/messages/index');
+    await page.getByRole('button', { name: /薇摩拉官方旗舰店/ }).click();
+    const list = log(page);
+    await expect(list.getByText(/^第25条消息/)).toBeVisible();
+    await expect(list.getByRole('group')).toHaveCount(10);
+
+    for (const [count, top] of [[20, '第16条消息'], [25, '第6条消息']] as const) {
+      await page.waitForTimeout(250);
+      await list.evaluate((el) => el.scrollTo({ top: 0 }));
+      await expect(list.getByRole('group')).toHaveCount(count);
+      // the message that was at the top is still in view, just below the tip line
+      const box = await list.getByText(new RegExp(`^${top}`)).boundingBox();
+      const frame = await list.boundingBox();
+      expect(box!.y - frame!.y).toBeGreaterThan(0);
+      expect(box!.y - frame!.y).toBeLessThan(frame!.height);
+    }
+    await expect(list.getByRole('button', { name: '暂无更多记录' })).toBeVisible();
+    await page.waitForTimeout(400);
+    await list.evaluate((el) => el.scrollTo({ top: 0 }));
+    await page.waitForTimeout(400);
+    await expect(list.getByRole('group')).toHaveCount(25);
+
+    await merchantSays(request, FLAGSHIP, id, '新品到货，欢迎选购');
+    await expect(list.getByText('新品到货，欢迎选购')).toBeVisible();
+    // another merchant's message is not this chat's
+    await merchantSays(request, CARE_CENTRE, id, '别家的消息');
+    await page.waitForTimeout(500);
+    await expect(list.getByText('别家的消息')).toHaveCount(0);
+  });
+
+  test('with the relay unreachable a message ends failed, and a retry delivers it once the relay is back', async ({
+    page,
+    member,
+    request,
+    allowConsoleError,
+  }) => {
+    test.setTimeout(60_000);
+    allowConsoleError(/WebSocket/);
+    let relayUp = false;
+    let connected: () => void = () => {};
+    const reconnected = new Promise<void>((resolve) => (connected = resolve));
+    await page.routeWebSocket(/\/__sandbox\/im\/relay$/, (ws) => {
+      if (!relayUp) return ws.close({ code: 1006, reason: 'relay down' });
+      ws.connectToServer();
+      connected();
+    });
+
+    await openChatFromShop(page);
+    await expect(page.getByText('登录失败')).toBeVisible();
+    const field = messageField(page);
+    await field.fill('中继不在线时发的消息');
+    await field.press('Enter');
+    const mine = log(page).getByRole('group', { name: '我的消息' });
+    await expect(mine).toHaveAttribute('data-status', '1');
+    await expect(mine).toHaveAttribute('data-status', '101', { timeout: 20_000 });
+
+    relayUp = true;
+    await reconnected;
+    await mine.getByRole('button', { name: '重新发送' }).click();
+    await expect(mine).toHaveAttribute('data-status', '2');
+    const stored = await history(request, member, await chatWith(request, member, CARE_CENTRE));
+    expect(stored.filter((m) => m.content === '中继不在线时发的消息').map((m) => m.status)).toEqual([2]);
+  });
+});
