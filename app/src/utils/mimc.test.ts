@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Envelope } from '@velmora/contract';
+import { CODE_NO_REPLY, type Envelope } from '@velmora/contract';
 import { createFakeIm, type FakeIm } from '@/platform/im/fake';
 import { createMimc, MSG_NO_DATA } from './mimc';
 
@@ -71,7 +71,9 @@ describe('the messaging wrapper', () => {
   });
 
   it('starts no sign-in when the token request gets no reply, and hands an unreadable answer over as nothing', async () => {
-    const { im, mimc } = setup([new Error('no reply'), { code: 1, msg: '', data: 'not json' }]);
+    const { im, mimc } = setup([{ code: CODE_NO_REPLY, msg: '网络连接失败', data: '' }, new Error('no reply'), { code: 1, msg: '', data: 'not json' }]);
+    mimc.login({ data: account('member-1') });
+    await settle();
     mimc.login({ data: account('member-1') });
     await settle();
     expect(im.users[0]!.logins).toBe(0);

@@ -1,4 +1,4 @@
-import type { Envelope, ImAccount } from '@velmora/contract';
+import { CODE_NO_REPLY, type Envelope, type ImAccount } from '@velmora/contract';
 import { platform } from '@/platform';
 import type { ImPort, ImUser } from '@/platform/im';
 import { refreshToken } from '@/api/account';
@@ -83,11 +83,12 @@ export function createMimc(deps: MimcDeps = { im: () => platform.im, refreshToke
       }
       deps.refreshToken().then(
         (reply) => {
+          // no reply: the request client has said so; there is no token to sign in with
+          if (reply?.code === CODE_NO_REPLY) return;
           const answer = parseTokenAnswer(reply?.data);
           current.registerFetchToken(() => answer);
           current.login();
         },
-        // no reply: the request client has said so; there is no token to sign in with
         () => {},
       );
       return current;

@@ -23,7 +23,7 @@ describe('order messages', () => {
     ['the payment deadline', () => server.call('POST', `/__sandbox/orders/${SEED_ORDERS.pendingPayment.id}/advance`), SEED_ORDERS.pendingPayment.id, '订单已关闭'],
     ['delivering a service', () => server.call('POST', `/__sandbox/orders/${SEED_ORDERS.service.id}/advance`), SEED_ORDERS.service.id, '订单已交付'],
   ])('tells the member about %s, newest first, naming the order and its kind', async (_case, change, orderId, title) => {
-    const before = (await orderMessages()).total;
+    const before = (await orderMessages()).total ?? 0;
     server.clock.advance(1000);
     await change();
     const after = await orderMessages();

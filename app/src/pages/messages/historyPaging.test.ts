@@ -17,8 +17,9 @@ function setup(total: number) {
       asked.push(params);
       if (refuse) return { code: 1, msg: '会话不存在', data: null } as unknown as Envelope<Page<MessageRecord>>;
       const newestFirst = Array.from({ length: total }, (_v, i) => message(total - i));
-      const content = newestFirst.slice((params.pageNumber - 1) * params.pageSize, params.pageNumber * params.pageSize);
-      return { code: 0, msg: '', data: { content, totalPages: Math.ceil(total / params.pageSize), pageNumber: params.pageNumber } };
+      const size = params.pageSize ?? 10;
+      const content = newestFirst.slice((params.pageNumber - 1) * size, params.pageNumber * size);
+      return { code: 0, msg: '', data: { content, totalPages: Math.ceil(total / size), pageNumber: params.pageNumber } };
     },
     oldest: () => list[0],
     async show(page, anchor) {
