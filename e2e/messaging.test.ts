@@ -76,8 +76,11 @@ test.describe('chat with a merchant', () => {
       ['你好，想预约护理', 2],
       ['周六下午有空位吗？', 2],
     ]);
-    const answers = (await history(request, member, chatId)).filter((m) => m.fromAccount === String(CARE_CENTRE));
-    expect(answers.length).toBeGreaterThan(0);
+    // the bot answers each text
+    const answersOf = async () => (await history(request, member, chatId)).filter((m) => m.fromAccount === String(CARE_CENTRE));
+    await expect.poll(async () => (await answersOf()).length).toBe(2);
+    await expect(log(page).getByRole('group', { name: '对方消息' })).toHaveCount(2);
+    const answers = await answersOf();
 
     await page.getByRole('button', { name: '返回' }).click();
     await page.goto('/pages/messages/index');
