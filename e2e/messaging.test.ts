@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import AxeBuilder from '@axe-core/playwright';
 import { join } from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, signInByApi, storeSignIn, test, type SignedIn } from './support/fixtures';
@@ -201,5 +202,21 @@ test.describe('chat with a merchant', () => {
     await expect(mine).toHaveAttribute('data-status', '2');
     const stored = await history(request, member, await chatWith(request, member, CARE_CENTRE));
     expect(stored.filter((m) => m.content === '中继不在线时发的消息').map((m) => m.status)).toEqual([2]);
+  });
+
+  test('the message screens have no serious or critical accessibility problems', async ({ page, member, request }) => {
+    await merchantSays(request, FLAGSHIP, await memberId(request, member), '欢迎咨询');
+    const flagship = encodeURIComponent(JSON.stringify({ id: FLAGSHIP, name: '薇摩拉官方旗舰店', username: String(FLAGSHIP) }));
+    for (const path of ['/pages/messages/index', `/pages/messages/chat?to=${flagship}`, '/pages/messages/order/index', '/pages/messages/system/index']) {
+      await page.goto(path);
+      const route = `[data-route="${path.split('?')[0]}"]`;
+      await expect(page.locator(route)).toBeVisible();
+      await page.waitForLoadState('networkidle');
+      const result = await new AxeBuilder({ page }).include(route).analyze();
+      const problems = result.violations
+        .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+        .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+      expect(problems, path).toEqual([]);
+    }
   });
 });
