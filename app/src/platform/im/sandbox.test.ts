@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RELAY_CLOSE_UNAUTHORIZED } from '@velmora/contract';
-import { createSandboxIm, relayUrl } from './sandbox';
+import { createSandboxIm, relayUrl, SIGN_IN_TIMEOUT_MS } from './sandbox';
 
 /** A socket the test drives: it records frames and opens, answers or closes on demand. */
 class FakeSocket {
@@ -95,6 +95,15 @@ describe('the sandbox messaging user', () => {
     third.answer({ kind: 'online', account: 'member-1' });
     expect(status.at(-1)).toEqual([true]);
     expect(FakeSocket.made.flatMap((s) => s.sent).filter((f) => (f as { kind: string }).kind === 'send')).toEqual([]);
+  });
+
+  it('counts a sign-in without answer as failed and tries again', async () => {
+    const { status } = signedIn();
+    FakeSocket.made[0]!.open();
+    await vi.advanceTimersByTimeAsync(SIGN_IN_TIMEOUT_MS);
+    expect(status).toEqual([[false, 'timeout', 'sign-in timed out', expect.any(String)]]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(FakeSocket.made).toHaveLength(2);
   });
 
   it('stops for good on logout', async () => {

@@ -5,6 +5,8 @@ import type { ImPort, ImUser } from './types';
 
 const RETRY_FIRST_MS = 1000;
 const RETRY_MAX_MS = 5000;
+/** A sign-in that has not come through by then counts as failed. */
+export const SIGN_IN_TIMEOUT_MS = 10_000;
 
 /** The relay on the server's own origin: ws(s)://same host. */
 export function relayUrl(apiUrl = config.apiUrl): string {
@@ -39,6 +41,7 @@ function createRelayUser(appId: string, appAccount: string, url: () => string): 
   let wanted = false;
   let retryMs = RETRY_FIRST_MS;
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
+  let signInTimer: ReturnType<typeof setTimeout> | null = null;
   // a failure is reported once until the user is online again
   let failureReported = false;
 
@@ -49,6 +52,8 @@ function createRelayUser(appId: string, appAccount: string, url: () => string): 
   }
 
   function closeSocket() {
+    if (signInTimer) clearTimeout(signInTimer);
+    signInTimer = null;
     const old = socket;
     socket = null;
     online = false;
@@ -73,6 +78,8 @@ function createRelayUser(appId: string, appAccount: string, url: () => string): 
 
   function onFrame(frame: RelayServerFrame) {
     if (frame.kind === 'online') {
+      if (signInTimer) clearTimeout(signInTimer);
+      signInTimer = null;
       online = true;
       failureReported = false;
       retryMs = RETRY_FIRST_MS;
@@ -96,6 +103,12 @@ function createRelayUser(appId: string, appAccount: string, url: () => string): 
       return;
     }
     socket = ws;
+    signInTimer = setTimeout(() => {
+      if (socket !== ws || online) return;
+      closeSocket();
+      reportOffline('timeout', 'sign-in timed out', `no answer within ${SIGN_IN_TIMEOUT_MS} ms`);
+      scheduleRetry();
+    }, SIGN_IN_TIMEOUT_MS);
     ws.onopen = () => ws.send(JSON.stringify({ kind: 'login', token } satisfies RelayClientFrame));
     ws.onmessage = (event) => {
       const frame = parseFrame(event.data);
@@ -103,6 +116,8 @@ function createRelayUser(appId: string, appAccount: string, url: () => string): 
     };
     ws.onclose = (event) => {
       if (socket !== ws) return;
+      if (signInTimer) clearTimeout(signInTimer);
+      signInTimer = null;
       const wasOnline = online;
       socket = null;
       online = false;
