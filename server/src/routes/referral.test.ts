@@ -206,6 +206,29 @@ describe('earnings', () => {
     expect(record.content).toEqual([expect.objectContaining({ type: 'promotionYield', credit: 9.95, resultStr: '+9.95' })]);
   });
 
+  it('credits the inviter when commenting every line completes the order', async () => {
+    const { token } = await smsSignUp('13900000202', '13800000001');
+    const buyer = idOf('13900000202');
+    const id = Number(
+      server.db
+        .prepare(
+          `INSERT INTO orders (sn, member_id, merchant_id, type, status, quantity, goods_cents, amount_cents, created_at, expire_at, payment_at, received_at)
+           VALUES ('T00000000000000002', ?, 1, 'substance', 'received', 1, 10000, 10000, 1, 2, 1, 1)`,
+        )
+        .run(buyer).lastInsertRowid,
+    );
+    const sku = server.db.prepare<[], { id: number; productId: number }>('SELECT id, product_id AS productId FROM product_sku ORDER BY id LIMIT 1').get()!;
+    const item = Number(
+      server.db
+        .prepare("INSERT INTO order_item (order_id, product_id, sku_id, product_name, price_cents, quantity) VALUES (?, ?, ?, '测试商品', 10000, 1)")
+        .run(id, sku.productId, sku.id).lastInsertRowid,
+    );
+    const before = (await get<InviterSummary>('/member/inviter/info')).data.yield;
+    const comment = { orderId: id, items: [{ orderItemId: item, score: 100, content: '很好用', anonymous: false, images: [] }] };
+    expect(await server.call('POST', '/member/comment/add', comment, token)).toMatchObject({ code: 0 });
+    expect((await get<InviterSummary>('/member/inviter/info')).data.yield).toBeCloseTo(before + 5, 2);
+  });
+
   it('summarises the seed member: five direct referrals and the counted downline orders', async () => {
     const summary = (await get<InviterSummary>('/member/inviter/info')).data;
     expect(summary).toMatchObject({ nickname: '薇拉', memberCount: 5, yield: 0 });
