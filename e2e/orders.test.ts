@@ -1,13 +1,8 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { test, expect } from './support/fixtures';
-
-interface Envelope<T> {
-  code: number;
-  msg: string;
-  data: T;
-}
+import { memberApi, type MemberApi as Api } from './support/memberApi';
 
 interface OrderSummary {
   id: number;
@@ -15,22 +10,6 @@ interface OrderSummary {
   amountPayable: number;
   electronicCouponCodeList: { code: string }[];
 }
-
-/** One member's calls, as the app makes them. */
-function memberApi(request: APIRequestContext, token: string) {
-  const headers = { 'x-token': token };
-  async function answer<T>(response: Awaited<ReturnType<APIRequestContext['get']>>): Promise<T> {
-    const body = (await response.json()) as Envelope<T>;
-    expect(body, JSON.stringify(body)).toMatchObject({ code: 0 });
-    return body.data;
-  }
-  return {
-    get: <T>(url: string) => request.get(url, { headers }).then((r) => answer<T>(r)),
-    post: <T>(url: string, data: unknown = {}) => request.post(url, { headers, data }).then((r) => answer<T>(r)),
-  };
-}
-
-type Api = ReturnType<typeof memberApi>;
 
 const PRODUCT_SUBSTANCE = 3; // 青柠氨基酸净颜洁面乳, one SKU
 const PRODUCT_COUPON = 11; // 补水焕颜护理体验券

@@ -3,30 +3,10 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { expect, freshMobile, signInByApi, storeSignIn, test } from './support/fixtures';
-
-interface Envelope<T> {
-  code: number;
-  msg: string;
-  data: T;
-}
+import { memberApi, type Envelope, type MemberApi as Api } from './support/memberApi';
 
 const SEED = { mobile: '13800000001', password: 'velmora123' };
 const PRODUCT_COUPON = 11; // 补水焕颜护理体验券, 99 yuan
-
-/** One member's calls, as the app makes them. */
-function memberApi(request: APIRequestContext, token: string) {
-  const headers = { 'x-token': token };
-  async function answer<T>(response: Awaited<ReturnType<APIRequestContext['get']>>): Promise<T> {
-    const body = (await response.json()) as Envelope<T>;
-    expect(body, JSON.stringify(body)).toMatchObject({ code: 0 });
-    return body.data;
-  }
-  return {
-    get: <T>(url: string) => request.get(url, { headers }).then((r) => answer<T>(r)),
-    post: <T>(url: string, data: unknown = {}) => request.post(url, { headers, data }).then((r) => answer<T>(r)),
-  };
-}
-type Api = ReturnType<typeof memberApi>;
 
 async function seedToken(request: APIRequestContext): Promise<string> {
   const reply = (await (await request.post('/member/login/password', { data: SEED })).json()) as Envelope<string>;

@@ -121,7 +121,8 @@ interface SkuSeedRow {
   coverImg: string;
 }
 
-function seedSku(db: Db, [name, position]: [string, number]): SkuSeedRow {
+/** The seeded product of this name and its SKU at this position, as an order line copies it. */
+export function seedSku(db: Db, [name, position]: [string, number]): SkuSeedRow {
   const row = db
     .prepare<[string, number], SkuSeedRow>(
       `SELECT s.id AS skuId, p.id AS productId, p.name, p.type, p.merchant_id AS merchantId, p.point_product AS pointProduct,

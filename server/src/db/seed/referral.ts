@@ -7,6 +7,7 @@ import type { Db } from '../connection';
 import type { SeedContext } from '../migrate';
 import { DAY, HOUR, PAYMENT_WINDOW_MS } from '../../orders/common';
 import { skuNameOf } from '../../orders/records';
+import { seedSku } from './orders';
 import { seedPicture } from '../../files/seed-pictures';
 import { POSTER_BACKGROUND_URL, POSTER_HEIGHT, POSTER_WIDTH } from '../../referral/posters';
 
@@ -58,30 +59,6 @@ export const SEED_DOWNLINE_ORDERS: readonly SeedDownlineOrder[] = [
   { buyer: '13800001204', sn: '20250226170000120401', product: '青柠氨基酸净颜洁面乳', quantity: 1, ago: 4 * DAY, status: 'pendingShipment' },
 ];
 
-interface SkuRow {
-  skuId: number;
-  productId: number;
-  name: string;
-  type: string;
-  merchantId: number;
-  pointProduct: number;
-  priceCents: number;
-  specJson: string;
-  coverImg: string;
-}
-
-function firstSku(db: Db, productName: string): SkuRow {
-  const row = db
-    .prepare<[string], SkuRow>(
-      `SELECT s.id AS skuId, p.id AS productId, p.name, p.type, p.merchant_id AS merchantId, p.point_product AS pointProduct,
-         s.price_cents AS priceCents, s.spec_json AS specJson, p.cover_img AS coverImg
-       FROM product p JOIN product_sku s ON s.product_id = p.id WHERE p.name = ? ORDER BY s.sort, s.id LIMIT 1`,
-    )
-    .get(productName);
-  if (!row) throw new Error(`seed product "${productName}" is missing`);
-  return row;
-}
-
 export function seedReferral(db: Db, { now }: SeedContext): void {
   db.prepare<[string, number, number]>('INSERT INTO invite_poster (url, width, height, sort) VALUES (?, ?, ?, 0)').run(
     POSTER_BACKGROUND_URL,
@@ -111,7 +88,7 @@ export function seedReferral(db: Db, { now }: SeedContext): void {
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
 
   for (const o of SEED_DOWNLINE_ORDERS) {
-    const sku = firstSku(db, o.product);
+    const sku = seedSku(db, [o.product, 0]);
     const createdAt = now - o.ago;
     const paid = o.status !== 'pendingPayment' && o.status !== 'canceled';
     const reached = (status: SeedDownlineOrder['status'], after: number) => {
