@@ -1,3 +1,4 @@
+import { ref } from 'vue';
 import { platform } from '@/platform';
 import { msg, withLoading } from '@/utils/screen';
 
@@ -22,4 +23,24 @@ export async function exportPoster(canvas: HTMLCanvasElement | null): Promise<st
   });
   if (!path) msg(EXPORT_FAILED);
   return path;
+}
+
+/**
+ * The poster screens' frame, share panel and exported picture: exporting opens the panel with
+ * the picture as what it shares.
+ */
+export function usePosterShare() {
+  const frame = ref<{ canvas(): HTMLCanvasElement | null } | null>(null);
+  const share = ref<{ toggleMask(): void } | null>(null);
+  const shareUrl = ref('');
+  const canvas = () => frame.value?.canvas() ?? null;
+
+  async function exportAndShare(): Promise<void> {
+    const path = await exportPoster(canvas());
+    if (!path) return;
+    shareUrl.value = path;
+    share.value?.toggleMask();
+  }
+
+  return { frame, share, shareUrl, canvas, exportAndShare };
 }
