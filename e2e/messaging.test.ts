@@ -220,3 +220,45 @@ test.describe('chat with a merchant', () => {
     }
   });
 });
+
+test.describe('order and system messages', () => {
+  const COUPON_PRODUCT = 11;
+
+  test('each state change of an order makes an order message that opens the order; opening the list clears its count', async ({ page, member, request }) => {
+    const call = async <T>(method: 'get' | 'post', url: string, data?: unknown): Promise<T> => {
+      const body = (await (await request[method](url, { headers: headers(member), data })).json()) as { code: number; data: T };
+      expect(body.code, url).toBe(0);
+      return body.data;
+    };
+    const product = await call<{ skuList: { id: number }[] }>('get', `/member/product/id/${COUPON_PRODUCT}`);
+    const order = await call<{ id: number; sn: string }>('post', '/order/order/create', { skuId: product.skuList[0]!.id, quantity: 1, paymentAmount: 0 });
+    const payment = await call<{ paymentTransactionSn: string }>('post', '/order/payment/checkout-calculate', {
+      ids: [order.id],
+      paymentPluginId: 'alipayMobilePaymentPlugin',
+    });
+    await request.post(`/__sandbox/payments/${payment.paymentTransactionSn}/settle`, { data: { success: true } });
+    await request.post(`/__sandbox/orders/${order.id}/advance`);
+
+    await page.goto('/pages/messages/index');
+    const orderEntry = page.getByRole('navigation', { name: '通知' }).getByRole('button', { name: /订单消息/ });
+    await expect(orderEntry.getByLabel('2条未读')).toBeVisible();
+    await orderEntry.click();
+    const items = page.getByRole('list', { name: '订单消息' }).getByRole('button');
+    await expect(items).toHaveCount(2);
+    await expect(items.nth(0)).toContainText('订单已交付');
+    await expect(items.nth(1)).toContainText('订单支付成功');
+    await expect(items.nth(1)).toContainText(order.sn);
+    await items.nth(1).click();
+    await expect(page).toHaveURL(new RegExp(`/pages/order/view/coupon\\?id=${order.id}$`));
+
+    await page.goBack();
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: '消息中心' })).toBeVisible();
+    await expect(orderEntry.getByLabel(/条未读/)).toHaveCount(0);
+
+    await page.getByRole('navigation', { name: '通知' }).getByRole('button', { name: /系统消息/ }).click();
+    await page.getByRole('list', { name: '系统消息' }).getByRole('button', { name: /春季焕肤节开启/ }).click();
+    await expect(page.getByRole('heading', { name: '春季焕肤节开启' })).toBeVisible();
+    await expect(page.locator('[data-route="/pages/messages/system/view"]').getByText(/精选护理服务限时优惠/)).toBeVisible();
+  });
+});
