@@ -17,7 +17,10 @@ export default defineConfig({
     // Vant components used in templates are imported, with their styles, where they are used.
     Components({ resolvers: [VantResolver()], dts: false }),
     iconFontFile(),
-    pageDocumentFile({ skeletonFile: fileURLToPath(new URL('./build/page-skeleton.html', import.meta.url)) }),
+    pageDocumentFile({
+      skeletonFile: fileURLToPath(new URL('./build/page-skeleton.html', import.meta.url)),
+      screens: /\/src\/(pages\/.+)\.vue$/,
+    }),
     firstLoadBudget({
       route: '/pages/index/index',
       screenModule: /\/src\/pages\/index\/index\.vue$/,

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { pageDocument } from './documents';
+import type { Rollup } from 'vite';
+import { pageDocument, routeDocument, screenFiles } from './documents';
 
 const source = (name: string) => readFileSync(fileURLToPath(new URL(name, import.meta.url)), 'utf8');
 
@@ -27,5 +28,33 @@ describe('documents', () => {
       for (const script of scripts) expect(script).toMatch(/^<script[^>]*\bsrc=[^>]*><\/script>$/);
       expect(html).not.toMatch(/\son[a-z]+=/);
     }
+  });
+});
+
+describe('route documents', () => {
+  const chunk = (fileName: string, imports: string[], extra: Record<string, unknown> = {}) => ({
+    type: 'chunk',
+    fileName,
+    imports,
+    isEntry: false,
+    facadeModuleId: null,
+    viteMetadata: { importedCss: new Set<string>() },
+    ...extra,
+  });
+
+  it('start a screen\'s own code and style with the document, not what the entry already brings', () => {
+    const bundle = {
+      'entry.js': chunk('entry.js', ['vue.js'], { isEntry: true }),
+      'vue.js': chunk('vue.js', []),
+      'cart.js': chunk('cart.js', ['vue.js', 'stepper.js'], { facadeModuleId: '/x/src/pages/cart/cart.vue', viteMetadata: { importedCss: new Set(['cart.css']) } }),
+      'stepper.js': chunk('stepper.js', [], { viteMetadata: { importedCss: new Set(['stepper.css']) } }),
+    } as unknown as Rollup.OutputBundle;
+    const files = screenFiles(bundle, /\/src\/(pages\/.+)\.vue$/);
+    expect([...files.keys()]).toEqual(['pages/cart/cart']);
+    expect(files.get('pages/cart/cart')).toEqual({ scripts: ['cart.js', 'stepper.js'], styles: ['cart.css', 'stepper.css'] });
+    const html = routeDocument('<html><head><title>x</title></head><body></body></html>', files.get('pages/cart/cart')!);
+    expect(html).toContain('<link rel="modulepreload" crossorigin href="/cart.js">');
+    expect(html).toContain('<link rel="preload" as="style" crossorigin href="/stepper.css">');
+    expect(html.indexOf('stepper.css')).toBeLessThan(html.indexOf('</head>'));
   });
 });

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { Plugin } from 'vite';
+import type { Plugin, Rollup } from 'vite';
 
 const HOME_ONLY = /[ \t]*<!-- home-only -->[\s\S]*?<!-- \/home-only -->\n?/g;
 const HOME_SKELETON = /[ \t]*<!-- home-skeleton -->[\s\S]*?<!-- \/home-skeleton -->\n?/;
@@ -14,8 +14,56 @@ export function pageDocument(homeDocument: string, pageSkeleton: string): string
   return homeDocument.replace(HOME_ONLY, '').replace(HOME_SKELETON, pageSkeleton.endsWith('\n') ? pageSkeleton : `${pageSkeleton}\n`);
 }
 
-/** Writes page.html beside index.html; the server gives it to every route but home. */
-export function pageDocumentFile(options: { skeletonFile: string; fileName?: string }): Plugin {
+type Chunkish = Pick<Rollup.OutputChunk, 'fileName' | 'imports' | 'isEntry' | 'facadeModuleId'> & {
+  viteMetadata?: { importedCss: Set<string> };
+};
+
+/**
+ * For every screen chunk, its route and what a first load of that route fetches beyond the
+ * entry: the screen's chunk, the chunks it imports that the entry does not, and their CSS.
+ */
+export function screenFiles(bundle: Rollup.OutputBundle, screens: RegExp): Map<string, { scripts: string[]; styles: string[] }> {
+  const chunks = Object.values(bundle).filter((item) => item.type === 'chunk') as Chunkish[];
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const withImports = (start: Chunkish[]) => {
+    const seen = new Set<Chunkish>();
+    const visit = (chunk: Chunkish | undefined) => {
+      if (!chunk || seen.has(chunk)) return;
+      seen.add(chunk);
+      chunk.imports.forEach((name) => visit(byName.get(name)));
+    };
+    start.forEach(visit);
+    return seen;
+  };
+  const loaded = withImports(chunks.filter((chunk) => chunk.isEntry));
+  const routes = new Map<string, { scripts: string[]; styles: string[] }>();
+  for (const chunk of chunks) {
+    const route = chunk.facadeModuleId?.match(screens)?.[1];
+    if (!route || chunk.isEntry) continue;
+    const own = [...withImports([chunk])].filter((item) => !loaded.has(item));
+    routes.set(route, {
+      scripts: own.map((item) => item.fileName),
+      styles: own.flatMap((item) => [...(item.viteMetadata?.importedCss ?? [])]),
+    });
+  }
+  return routes;
+}
+
+/** The page document with a route's own files asked for at once, next to the entry. */
+export function routeDocument(document: string, files: { scripts: string[]; styles: string[] }): string {
+  const links = [
+    ...files.scripts.map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`),
+    ...files.styles.map((file) => `<link rel="preload" as="style" crossorigin href="/${file}">`),
+  ];
+  return document.replace('</head>', `    ${links.join('\n    ')}\n  </head>`);
+}
+
+/**
+ * Writes page.html beside index.html, and documents/<route>.html for every screen: the page
+ * document that also starts the screen's own code with the document, saving the round trip
+ * after the entry script. The server gives a route its document, else page.html.
+ */
+export function pageDocumentFile(options: { skeletonFile: string; screens: RegExp }): Plugin {
   return {
     name: 'velmora-page-document',
     apply: 'build',
@@ -23,11 +71,11 @@ export function pageDocumentFile(options: { skeletonFile: string; fileName?: str
     generateBundle(_outputOptions, bundle) {
       const home = bundle['index.html'];
       if (home?.type !== 'asset') return this.error('index.html is missing from the build');
-      this.emitFile({
-        type: 'asset',
-        fileName: options.fileName ?? 'page.html',
-        source: pageDocument(String(home.source), readFileSync(options.skeletonFile, 'utf8')),
-      });
+      const page = pageDocument(String(home.source), readFileSync(options.skeletonFile, 'utf8'));
+      this.emitFile({ type: 'asset', fileName: 'page.html', source: page });
+      for (const [route, files] of screenFiles(bundle, options.screens)) {
+        this.emitFile({ type: 'asset', fileName: `documents/${route}.html`, source: routeDocument(page, files) });
+      }
     },
   };
 }

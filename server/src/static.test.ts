@@ -65,6 +65,7 @@ it('says how to build the app when it has not been built', async () => {
 describe('serving like a CDN', () => {
   const BUNDLE = `export const list = [${Array.from({ length: 400 }, (_, i) => `"item-${i}"`).join(',')}];`;
   const PAGE = '<!doctype html><title>Velmora</title><div id="app" class="page-skeleton"></div>';
+  const CART_PAGE = '<!doctype html><title>Velmora</title><link rel="modulepreload" href="/assets/cart.js"><div id="app"></div>';
   let dist: string;
   let server: TestServer;
   beforeAll(async () => {
@@ -74,6 +75,8 @@ describe('serving like a CDN', () => {
     writeFileSync(join(dist, 'index.html'), INDEX);
     writeFileSync(join(dist, 'page.html'), PAGE);
     writeFileSync(join(dist, 'page.html.br'), brotliCompressSync(PAGE));
+    mkdirSync(join(dist, 'documents', 'pages', 'cart'), { recursive: true });
+    writeFileSync(join(dist, 'documents', 'pages', 'cart', 'cart.html'), CART_PAGE);
     writeFileSync(join(dist, 'assets', 'index-abc123.js'), BUNDLE);
     writeFileSync(join(dist, 'assets', 'index-abc123.js.br'), brotliCompressSync(BUNDLE));
     writeFileSync(join(dist, 'assets', 'index-abc123.js.gz'), gzipSync(BUNDLE));
@@ -112,13 +115,15 @@ describe('serving like a CDN', () => {
     expect(reply.body).toBe(BUNDLE);
   });
 
-  it('gives the home routes the home document and every other page its own, neither cached', async () => {
+  it('gives the home routes the home document, a screen its own, any other page the common one, none cached', async () => {
     for (const url of ['/', '/pages/index/index', '/pages/index/index?inviter=13800000001']) {
       expect((await get(url)).body).toBe(INDEX);
     }
     const other = await get('/pages/order/list', { 'accept-encoding': 'identity' });
     expect(other.body).toBe(PAGE);
     expect(other.headers['cache-control']).toBe('no-cache');
+    expect((await get('/pages/cart/cart?from=1')).body).toBe(CART_PAGE);
+    for (const url of ['/pages/cart/cart.html', '/pages/cart/cart%2F..%2F..%2Findex']) expect((await get(url)).body).toBe(PAGE);
     const compressed = await get('/pages/order/list', { 'accept-encoding': 'br' });
     expect(compressed.headers['content-encoding']).toBe('br');
     expect(compressed.headers['cache-control']).toBe('no-cache');

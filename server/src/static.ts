@@ -20,6 +20,8 @@ const NOT_BUILT_PAGE = `<!doctype html>
 /** The built app's two documents: the home page's (with its data preloads) and every other page's. */
 export const HOME_DOCUMENT = 'index.html';
 export const PAGE_DOCUMENT = 'page.html';
+/** folder of the documents the build writes for each screen's route */
+export const ROUTE_DOCUMENTS = 'documents';
 
 const HOME_ROUTES = new Set(['/', '/pages/index/index']);
 
@@ -36,6 +38,17 @@ export function cacheControlFor(pathInBuild: string): string {
   if (path.endsWith('.html')) return 'no-cache';
   if (path.startsWith('static/')) return CACHE_WEEK;
   return CACHE_DAY;
+}
+
+/** A route's own document (its screen's code preloaded), then the common one of its kind. */
+function* documentsFor(path: string): Iterable<string> {
+  if (HOME_ROUTES.has(path)) {
+    yield HOME_DOCUMENT;
+    return;
+  }
+  // route names are letters, digits, dashes and slashes: nothing else reaches the file system
+  if (/^\/pages(?:\/[A-Za-z0-9_-]+)+$/.test(path)) yield `${ROUTE_DOCUMENTS}${path}.html`;
+  yield PAGE_DOCUMENT;
 }
 
 /** Client routes are resolved by the app itself: "/" and every /pages/... address. */
@@ -76,8 +89,7 @@ export function installStatic(app: FastifyInstance, distDir: string): void {
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     if (!isAppRoute(request)) return reply.status(404).send(notFoundEnvelope());
     const path = request.url.split('?')[0] ?? '';
-    const wanted = HOME_ROUTES.has(path) ? HOME_DOCUMENT : PAGE_DOCUMENT;
-    const document = existsSync(join(distDir, wanted)) ? wanted : HOME_DOCUMENT;
+    const document = [...documentsFor(path)].find((name) => existsSync(join(distDir, name))) ?? HOME_DOCUMENT;
     if (existsSync(join(distDir, document))) return reply.sendFile(document);
     return reply.status(503).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
   });
