@@ -117,6 +117,38 @@ async function audit(browser, port, url, token) {
   }
 }
 
+/**
+ * Time from a tap on a home product card to the detail screen on screen and to its product
+ * name, on this machine without throttling (the chunk was prefetched when the card showed).
+ */
+async function tapToDetail(browser, origin) {
+  const page = await browser.newPage();
+  try {
+    await page.emulate({ viewport: { width: 375, height: 812, isMobile: true, hasTouch: true, deviceScaleFactor: 2 }, userAgent: '' });
+    await page.goto(`${origin}/pages/index/index`);
+    const card = await page.waitForSelector('[data-route="/pages/index/index"] .product-card');
+    await card.scrollIntoView();
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    await page.evaluate(() => {
+      const marks = (window.__tapMarks = {});
+      const detail = '[data-route="/pages/product/view/substance"]';
+      const stamp = (name) => requestAnimationFrame(() => (marks[name] ??= performance.now()));
+      document.addEventListener('pointerdown', () => (marks.tap = performance.now()), { capture: true, once: true });
+      new MutationObserver(() => {
+        const screen = document.querySelector(detail);
+        if (screen && screen.checkVisibility()) stamp('screen');
+        if (screen?.querySelector('.summary__name')?.textContent) stamp('content');
+      }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+    });
+    await card.tap();
+    await page.waitForFunction(() => window.__tapMarks.content !== undefined, { timeout: 5000 });
+    const marks = await page.evaluate(() => window.__tapMarks);
+    return { screen: marks.screen - marks.tap, content: marks.content - marks.tap };
+  } finally {
+    await page.close();
+  }
+}
+
 function table(rows) {
   const head = ['Screen', 'Score', 'FCP', 'LCP', 'TBT', 'CLS', 'Transfer', 'Requests'];
   const lines = rows.map((row) => [
@@ -168,6 +200,12 @@ async function main() {
     }
     console.log(`\nLighthouse ${RUNS} runs per screen, medians (${new Date().toISOString().slice(0, 10)}):\n`);
     console.log(table(rows));
+    const taps = [];
+    for (let run = 0; run < RUNS; run++) taps.push(await tapToDetail(browser, origin));
+    console.log(
+      `\nTap on a home product card to its detail (median of ${RUNS}, no throttling): screen shown ` +
+        `${Math.round(median(taps.map((t) => t.screen)))} ms, product name shown ${Math.round(median(taps.map((t) => t.content)))} ms`,
+    );
     const failed = rows.map((row) => [row.name, misses(row)]).filter(([, list]) => list.length);
     if (failed.length) {
       console.error('\nTargets missed (score ≥ 98, LCP ≤ 1.8 s, TBT ≤ 50 ms, CLS ≤ 0.02):');
