@@ -12,8 +12,14 @@ export const webSystem: SystemPort = {
   getSystemInfo() {
     return {
       platform: platformFromUserAgent(navigator.userAgent),
-      windowWidth: Math.min(window.innerWidth, 480),
-      windowHeight: window.innerHeight,
+      // read only when asked: reading the window's size makes the browser lay the page out at
+      // once, and the request client asks for the platform on every call
+      get windowWidth() {
+        return Math.min(window.innerWidth, 480);
+      },
+      get windowHeight() {
+        return window.innerHeight;
+      },
       // the browser draws its own status bar above the page
       statusBarHeight: 0,
     };
