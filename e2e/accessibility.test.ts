@@ -20,6 +20,13 @@ const screens = [
   '/pages/release/merchant/info',
   '/pages/release/merchant/certificates',
   '/pages/release/merchant/public',
+  '/pages/invite/index',
+  '/pages/invite/poster',
+  '/pages/user/link-invitation',
+  '/pages/user/recommend',
+  '/pages/search/achievement',
+  '/pages/invite/order/list',
+  '/pages/invite/yield',
 ];
 
 test.describe('accessibility', () => {
