@@ -11,10 +11,8 @@ import { wechatAdapter, type WechatPort } from './wechat';
 import { webImage } from './image/web';
 import type { ImagePort } from './image/types';
 import { webLocation, type LocationPort } from './location';
-import { webCanvas } from './canvas/web';
-import type { CanvasPort } from './canvas/types';
-import { webShare } from './share/web';
-import type { SharePort } from './share/types';
+import { canvasAdapter, type CanvasPort } from './canvas';
+import { shareAdapter, type SharePort } from './share';
 import { imAdapter, type ImPort } from './im';
 
 export * from './types';
@@ -54,8 +52,8 @@ export const platform: Platform = {
   wechat: wechatAdapter,
   image: webImage,
   document: webDocument,
-  canvas: webCanvas,
-  share: webShare,
+  canvas: canvasAdapter,
+  share: shareAdapter,
   location: webLocation,
   im: imAdapter,
 };
