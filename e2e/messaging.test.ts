@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import { join } from 'node:path';
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Page, WebSocket } from '@playwright/test';
 import { expect, signInByApi, storeSignIn, test, type SignedIn } from './support/fixtures';
+import { memberApi } from './support/memberApi';
 
 const PICTURE = readFileSync(join(import.meta.dirname, '..', 'app', 'public', 'static', 'image', 'logo.png'));
 const CARE_CENTRE = 2; // 澜汐美学护理中心, with service products
@@ -59,6 +60,8 @@ test.describe('chat with a merchant', () => {
     request,
     browser,
   }) => {
+    const relaySockets: WebSocket[] = [];
+    page.on('websocket', (socket) => relaySockets.push(socket));
     await openChatFromShop(page);
     const field = messageField(page);
     await field.fill('你好，想预约护理');
@@ -83,7 +86,10 @@ test.describe('chat with a merchant', () => {
     await expect(log(page).getByRole('group', { name: '对方消息' })).toHaveCount(2);
     const answers = await answersOf();
 
+    // going back signs the messaging user out
+    expect(relaySockets.length).toBeGreaterThan(0);
     await page.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => relaySockets.every((socket) => socket.isClosed())).toBe(true);
     await page.goto('/pages/messages/index');
     const row = page.getByRole('list', { name: '会话' }).getByRole('button', { name: /澜汐美学护理中心/ });
     await expect(row).toContainText(answers.at(-1)!.content);
@@ -225,14 +231,10 @@ test.describe('order and system messages', () => {
   const COUPON_PRODUCT = 11;
 
   test('each state change of an order makes an order message that opens the order; opening the list clears its count', async ({ page, member, request }) => {
-    const call = async <T>(method: 'get' | 'post', url: string, data?: unknown): Promise<T> => {
-      const body = (await (await request[method](url, { headers: headers(member), data })).json()) as { code: number; data: T };
-      expect(body.code, url).toBe(0);
-      return body.data;
-    };
-    const product = await call<{ skuList: { id: number }[] }>('get', `/member/product/id/${COUPON_PRODUCT}`);
-    const order = await call<{ id: number; sn: string }>('post', '/order/order/create', { skuId: product.skuList[0]!.id, quantity: 1, paymentAmount: 0 });
-    const payment = await call<{ paymentTransactionSn: string }>('post', '/order/payment/checkout-calculate', {
+    const api = memberApi(request, member.token);
+    const product = await api.get<{ skuList: { id: number }[] }>(`/member/product/id/${COUPON_PRODUCT}`);
+    const order = await api.post<{ id: number; sn: string }>('/order/order/create', { skuId: product.skuList[0]!.id, quantity: 1, paymentAmount: 0 });
+    const payment = await api.post<{ paymentTransactionSn: string }>('/order/payment/checkout-calculate', {
       ids: [order.id],
       paymentPluginId: 'alipayMobilePaymentPlugin',
     });
