@@ -27,7 +27,7 @@ if (!existsSync(built) || sourcesChanged) {
 const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
   cwd: join(root, 'server'),
   stdio: 'inherit',
-  env: { SANDBOX: '1', APP_DIST: join(app, 'dist'), ...process.env },
+  env: { SANDBOX: 'loopback', APP_DIST: join(app, 'dist'), ...process.env },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

@@ -1,16 +1,21 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
 import { memberGuard } from './auth';
 import { compareWithContract, type ContractReport, type ServedRoute } from './contract-check';
 import type { ServerContext } from './context';
 import { openDatabase, type Db } from './db/connection';
 import { migrate } from './db/migrate';
 import { migrations, seeds } from './db/steps';
-import { installEnvelopeHandlers } from './envelope';
+import { installEnvelopeHandlers, answerFrameworkError } from './envelope';
+import { installJsonParser } from './json-body';
+import { startExpiryTimer } from './orders/expiry';
 import { routeModules } from './routes';
 import { SandboxControl } from './sandbox/control';
 import { registerSandboxRoutes } from './sandbox/routes';
+import { installSecurityHeaders } from './security/headers';
+import { DEFAULT_LIMITS, type Limits } from './settings';
 import { installCompression, installStatic } from './static';
 
 export const SERVER_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -20,12 +25,22 @@ export interface ServerOptions {
   database?: string | Db;
   /** clock in ms since the epoch */
   now?: () => number;
-  /** enables /__sandbox/ control */
+  /** enables /__sandbox/ control (answering loopback clients only) */
   sandbox?: boolean;
   /** directory of the built app */
   appDist?: string;
   logger?: boolean;
+  /** the shop's limits; the defaults where not given */
+  limits?: Partial<Limits>;
+  /** the origin the server is reached at; by default http://127.0.0.1:8080 */
+  publicOrigin?: string | (() => string);
+  /** map tile URL template of the build, allowed by the content policy */
+  mapTileUrl?: string;
+  /** period of the order expiry timer in ms; 0 turns the timer off (tests drive expiry by hand) */
+  expiryTickMs?: number;
 }
+
+export const DEFAULT_PUBLIC_ORIGIN = 'http://127.0.0.1:8080';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -34,25 +49,27 @@ declare module 'fastify' {
   }
 }
 
-/** Empty JSON bodies arrive as "no parameters" rather than as a parse error. */
-function acceptEmptyJsonBodies(app: FastifyInstance): void {
-  const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') return done(null, undefined);
-    parseJson(request, text, done);
-  });
-}
-
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const ownsDatabase = typeof options.database !== 'object';
   const db = typeof options.database === 'object' ? options.database : openDatabase(options.database ?? ':memory:');
   const now = options.now ?? Date.now;
   migrate(db, migrations, seeds, { now: now() });
 
-  const app = Fastify({ logger: options.logger ?? false });
-  const context: ServerContext = { db, now, requireMember: memberGuard(db, now), control: new SandboxControl() };
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // errors the router raises before any hook (a malformed path) answer the envelope too
+    frameworkErrors: answerFrameworkError,
+  });
+  const origin = options.publicOrigin ?? DEFAULT_PUBLIC_ORIGIN;
+  const publicOrigin = typeof origin === 'function' ? origin : () => origin;
+  const context: ServerContext = {
+    db,
+    now,
+    requireMember: memberGuard(db, now),
+    control: new SandboxControl(),
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
+    publicOrigin,
+  };
   app.decorateRequest('memberId', null);
 
   const served: ServedRoute[] = [];
@@ -62,14 +79,22 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.decorate('contractReport', () => compareWithContract(served));
 
   installCompression(app);
-  // routes take the hooks present when they are declared: declare them once compression is in
+  installSecurityHeaders(app, { publicOrigin, mapTileUrl: options.mapTileUrl });
+  // counters of the per-member and per-client limits; each route picks its own (security/throttle.ts)
+  void app.register(rateLimit, { global: false });
+  // routes take the hooks present when they are declared: declare them once the plugins are in
   void app.after(() => {
     installEnvelopeHandlers(app);
-    acceptEmptyJsonBodies(app);
+    installJsonParser(app);
     for (const register of routeModules) register(app, context);
     if (options.sandbox) registerSandboxRoutes(app, context);
     installStatic(app, options.appDist ?? resolve(SERVER_ROOT, '../app/dist'));
   });
+
+  // Unpaid orders past their deadline give back stock and points in bounded batches, off the
+  // request path; a request brings up to date only the orders it reads (orders/expiry.ts).
+  const tick = options.expiryTickMs ?? 1000;
+  if (tick > 0) startExpiryTimer(app, db, now, tick);
 
   if (ownsDatabase) app.addHook('onClose', async () => db.close());
   return app;

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CODE_OK, CODE_SIGNED_OUT, type Envelope } from '@velmora/contract';
 
 /** Plain refusal: the client shows `msg` and does nothing further. */
@@ -29,6 +29,8 @@ export class Refusal extends Error {
   constructor(
     readonly code: number,
     message: string,
+    /** HTTP status of the answer; the envelope's `code` is what the client reads */
+    readonly httpStatus: number = 200,
   ) {
     super(message);
     this.name = 'Refusal';
@@ -37,6 +39,11 @@ export class Refusal extends Error {
 
 export function refuse(msg: string, code: number = CODE_REFUSED): never {
   throw new Refusal(code, msg);
+}
+
+/** Refusal of a caller that asks too often (HTTP 429, so proxies and tools see it as such). */
+export function tooOften(msg: string): never {
+  throw new Refusal(CODE_REFUSED, msg, 429);
 }
 
 export function signedOut(): never {
@@ -61,7 +68,7 @@ function clientErrorMessage(error: FastifyError): string {
 export function installEnvelopeHandlers(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
     if (error instanceof Refusal) {
-      return reply.status(200).send(fail(error.code, error.message));
+      return reply.status(error.httpStatus).send(fail(error.code, error.message));
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
@@ -74,4 +81,14 @@ export function installEnvelopeHandlers(app: FastifyInstance): void {
 
 export function notFoundEnvelope(): Envelope<null> {
   return fail(CODE_NOT_FOUND, '接口不存在');
+}
+
+/**
+ * Errors the router raises before the request reaches any route or hook (a path that is not
+ * valid percent-encoding, for one): the envelope instead of Fastify's own text, which echoes
+ * the path and an internal code.
+ */
+export function answerFrameworkError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+  void reply.status(status).send(fail(CODE_REFUSED, '请求地址不正确'));
 }

@@ -1,37 +1,55 @@
+import type { Db } from './db/connection';
+import { SEED_PICTURE_PREFIX, seedPictureBytes } from './files/seed-pictures';
+
 /** Path prefix under which this server serves uploaded files. */
 export const FILES_PREFIX = '/files/';
-
-/** Compares as URLs do, so "host:80" and "host" are the same on http. */
-function sameHost(url: URL, requestHost: string): boolean {
-  try {
-    return new URL(`${url.protocol}//${requestHost}`).host === url.host;
-  } catch {
-    return false;
-  }
-}
+/** Pictures members upload; the rest of /files/ belongs to other stores. */
+export const UPLOAD_PREFIX = `${FILES_PREFIX}u/`;
 
 /**
- * Accepts only addresses of this server's own file storage: "/files/..." or an
- * absolute http(s) URL on the request's own host whose path is under /files/.
- * Answers the address to store (dot segments resolved), or null.
+ * The path of a file address of this server: "/files/..." or an absolute http(s) URL of the
+ * configured public origin whose path is under /files/. The origin comes from the settings,
+ * never from the request, so a forged Host cannot make an outside picture ours. Answers the
+ * path (dot segments resolved, no query), or null.
  */
-export function ownFileUrl(value: string, requestHost: string): string | null {
+export function ownFilePath(value: string, publicOrigin: string): string | null {
   const text = value.trim();
   if (text.length === 0 || text.length > 512 || /[\s\\]/.test(text)) return null;
 
+  let parsed: URL;
   if (text.startsWith('/')) {
     if (text.startsWith('//')) return null; // protocol-relative: another host
-    const parsed = new URL(text, 'http://local');
-    return parsed.pathname.startsWith(FILES_PREFIX) ? parsed.pathname + parsed.search : null;
+    parsed = new URL(text, 'http://local');
+  } else {
+    try {
+      parsed = new URL(text);
+      if (parsed.origin !== new URL(publicOrigin).origin || parsed.username || parsed.password) return null;
+    } catch {
+      return null;
+    }
   }
+  return parsed.pathname.startsWith(FILES_PREFIX) ? parsed.pathname : null;
+}
 
-  let parsed: URL;
-  try {
-    parsed = new URL(text);
-  } catch {
-    return null;
+/**
+ * A picture address the member may put on their profile or a comment: a file this member
+ * uploaded that is stored now, or one of the server's own demo pictures. Answers the address to
+ * keep (the path, so a later change of origin leaves it working), or null.
+ */
+export function memberFileUrl(db: Db, memberId: number, value: string, publicOrigin: string): string | null {
+  const path = ownFilePath(value, publicOrigin);
+  if (!path) return null;
+  if (path.startsWith(UPLOAD_PREFIX)) {
+    const name = path.slice(UPLOAD_PREFIX.length);
+    const stored = db
+      .prepare<[string, number], { one: number }>(
+        'SELECT 1 AS one FROM uploaded_file WHERE name = ? AND member_id = ? AND uploaded_at IS NOT NULL',
+      )
+      .get(name, memberId);
+    return stored ? path : null;
   }
-  const web = parsed.protocol === 'http:' || parsed.protocol === 'https:';
-  if (!web || !sameHost(parsed, requestHost) || parsed.username || parsed.password || !parsed.pathname.startsWith(FILES_PREFIX)) return null;
-  return parsed.href;
+  if (path.startsWith(SEED_PICTURE_PREFIX) && path.endsWith('.png')) {
+    return seedPictureBytes(path.slice(SEED_PICTURE_PREFIX.length, -'.png'.length)) ? path : null;
+  }
+  return null;
 }

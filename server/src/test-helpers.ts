@@ -2,6 +2,7 @@ import type { Envelope } from '@velmora/contract';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from './app';
 import { openDatabase, type Db } from './db/connection';
+import { expireDue } from './orders/expiry';
 
 export const SEED_MEMBER = { mobile: '13800000001', password: 'velmora123' };
 
@@ -9,6 +10,8 @@ export interface TestServer {
   app: FastifyInstance;
   db: Db;
   clock: { now: number; advance(ms: number): void };
+  /** what the expiry timer does on its ticks, run to the end at the clock's time */
+  runExpiry(): void;
   call<T = unknown>(method: 'GET' | 'POST' | 'PUT', url: string, body?: unknown, token?: string): Promise<Envelope<T>>;
   signIn(mobile?: string, password?: string): Promise<string>;
   close(): Promise<void>;
@@ -23,7 +26,8 @@ export async function startTestServer(options: Omit<ServerOptions, 'database' | 
       clock.now += ms;
     },
   };
-  const app = buildServer({ ...options, database: db, now: () => clock.now });
+  // the expiry timer is off: a test runs the clock's work itself, when it means to
+  const app = buildServer({ expiryTickMs: 0, ...options, database: db, now: () => clock.now });
   await app.ready();
 
   const call: TestServer['call'] = async (method, url, body, token) => {
@@ -41,6 +45,9 @@ export async function startTestServer(options: Omit<ServerOptions, 'database' | 
     app,
     db,
     clock,
+    runExpiry() {
+      while (expireDue(db, clock.now));
+    },
     call,
     async signIn(mobile = SEED_MEMBER.mobile, password = SEED_MEMBER.password) {
       const reply = await call<string>('POST', '/member/login/password', { mobile, password });
@@ -60,4 +67,13 @@ export function snapshot(db: Db): Record<string, unknown[]> {
     .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
     .all();
   return Object.fromEntries(tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()]));
+}
+
+/** A picture the member has uploaded, as the upload route leaves it; answers its address. */
+export function uploadedPicture(db: Db, memberId: number, name: string, at: number): string {
+  db.prepare<[string, number, number, number]>(
+    `INSERT INTO uploaded_file (name, member_id, file_key, token_hash, expires_at, content_type, size, uploaded_at, created_at)
+     VALUES (?, ?, 'picked.png', '', ?, 'image/png', 1, ?, ?)`,
+  ).run(name, memberId, at, at, at);
+  return `/files/u/${name}`;
 }

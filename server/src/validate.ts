@@ -82,3 +82,64 @@ export const mobileField = z
   .string({ error: '请输入正确的手机号码' })
   .trim()
   .regex(MOBILE_PATTERN, { error: '请输入正确的手机号码' });
+
+/** Query values arrive as text; "" (a field "passed empty") counts as absent. */
+export function blankAsAbsent(value: unknown): unknown {
+  return typeof value === 'string' && value.trim() === '' ? undefined : value;
+}
+
+/** A whole number written the plain way: "12" or "-3"; never "0x2", " 2 ", "1e3" or "2.0". */
+const WHOLE = /^-?\d{1,15}$/;
+/** An amount of money: a plain decimal with at most two decimals, "12", "12.5", "12.50". */
+const AMOUNT = /^\d{1,12}(\.\d{1,2})?$/;
+
+/** Preprocessing of a whole-number field: plain decimal text becomes a number, other text stays text (and fails). */
+export function plainWhole(value: unknown): unknown {
+  const v = blankAsAbsent(value);
+  return typeof v === 'string' && WHOLE.test(v) ? Number(v) : v;
+}
+
+/** A whole number from text or JSON; any other text fails as "not a number". */
+export const intField = (message: string) => z.preprocess(plainWhole, z.number({ error: message }).int({ error: message }));
+
+/** An optional whole number ("" = absent). */
+export const optionalInt = (message: string) => z.preprocess(plainWhole, z.number({ error: message }).int({ error: message }).optional());
+
+/** A record id: a positive whole number, from the query, the path or a body. */
+export const idField = (message: string) =>
+  z.preprocess(plainWhole, z.number({ error: message }).int({ error: message }).positive({ error: message }));
+
+export const optionalId = (message: string) => z.preprocess(blankAsAbsent, idField(message).optional());
+
+/** A JSON body holding a list of ids (a bare id is taken as a list of one). */
+export const idListBody = (message: string, max = 100) =>
+  z.preprocess(
+    (value) => (Array.isArray(value) ? value : [value]),
+    z.array(idField(message), { error: message }).min(1, { error: message }).max(max, { error: message }),
+  );
+
+/** An optional true/false flag: a JSON boolean, or "true"/"1"/1 and "false"/"0"/0 ("" = absent). */
+export const flagField = (message: string) =>
+  z.preprocess((value) => {
+    const v = blankAsAbsent(value);
+    if (v === 'true' || v === '1' || v === 1) return true;
+    if (v === 'false' || v === '0' || v === 0) return false;
+    return v;
+  }, z.boolean({ error: message }).optional());
+
+/**
+ * An amount in yuan, at least 0, with at most two decimals, answered in cents so no float
+ * reaches the sums: "12.5" and 12.5 are 1250.
+ */
+export const amountField = (message: string) =>
+  z
+    .union([z.string(), z.number()], { error: message })
+    .transform((value, ctx) => {
+      const text = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : value;
+      if (!AMOUNT.test(text)) {
+        ctx.addIssue({ code: 'custom', message });
+        return z.NEVER;
+      }
+      const [whole, fraction = ''] = text.split('.');
+      return Number(whole) * 100 + Number(fraction.padEnd(2, '0'));
+    });

@@ -1,14 +1,27 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
+/**
+ * Opens (and creates) the database. A new file is created readable by its owner only: it holds
+ * members' details and password hashes. WAL with synchronous=FULL makes every committed
+ * transaction durable: orders and money survive a power cut, not only a crash of the process.
+ */
 export function openDatabase(file: string): Db {
   const inMemory = file === ':memory:' || file === '';
-  if (!inMemory) mkdirSync(dirname(file), { recursive: true });
+  if (!inMemory) {
+    mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+    if (!existsSync(file)) closeSync(openSync(file, 'a', 0o600));
+  }
   const db = new Database(inMemory ? ':memory:' : file);
-  if (!inMemory) db.pragma('journal_mode = WAL');
+  if (!inMemory) {
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = FULL');
+    // a file made before this rule is brought under it; SQLite gives -wal and -shm the same mode
+    chmodSync(file, 0o600);
+  }
   db.pragma('foreign_keys = ON');
   return db;
 }

@@ -3,6 +3,7 @@ import type { InvoiceType } from '@velmora/contract';
 import type { Db } from '../db/connection';
 import { refuse } from '../envelope';
 import { ORDER_COLUMNS, PAYMENT_WINDOW_MS, POINT_PLUGIN, newSn, type OrderRow } from './common';
+import { assertWithinHoldLimits, type HoldLimits } from './hold-limits';
 import { markPaid } from './payments';
 import {
   checkLine,
@@ -104,7 +105,7 @@ interface Placement {
  * is paid at once. Must run inside the caller's transaction: a refusal here undoes every order
  * written before it in the same call.
  */
-function placeOrder(db: Db, p: Placement, now: number): number {
+function placeOrder(db: Db, p: Placement, limits: HoldLimits, now: number): number {
   const amountCents = p.price.totalCents - p.points * 100;
   const id = Number(
     db
@@ -157,6 +158,7 @@ function placeOrder(db: Db, p: Placement, now: number): number {
     if (taken.changes === 0) refuse('积分不足');
   }
   if (amountCents === 0) markPaid(db, id, POINT_PLUGIN, now);
+  else assertWithinHoldLimits(db, p.memberId, id, limits, now);
   return id;
 }
 
@@ -188,7 +190,7 @@ export function quoteDirect(db: Db, memberId: number, input: DirectOrderInput): 
 }
 
 /** Direct purchase of one SKU; answers the new order's id (or the one a repeated submit made). */
-export function createDirectOrder(db: Db, memberId: number, input: DirectOrderInput, now: number): number {
+export function createDirectOrder(db: Db, memberId: number, input: DirectOrderInput, limits: HoldLimits, now: number): number {
   const key = requestKey('create', input);
   return db.transaction(() => {
     const repeated = repeatedOrders(db, memberId, key, now);
@@ -222,6 +224,7 @@ export function createDirectOrder(db: Db, memberId: number, input: DirectOrderIn
         region,
         key,
       },
+      limits,
       now,
     );
   })();
@@ -275,7 +278,7 @@ export function spreadPoints(groups: PricedGroup[], paymentAmount: number): numb
 }
 
 /** Cart purchase: one order per merchant group, its cart lines removed; answers the order ids. */
-export function checkout(db: Db, memberId: number, input: CheckoutInput, now: number): number[] {
+export function checkout(db: Db, memberId: number, input: CheckoutInput, limits: HoldLimits, now: number): number[] {
   const key = requestKey('checkout', input);
   return db.transaction(() => {
     const repeated = repeatedOrders(db, memberId, key, now);
@@ -303,6 +306,7 @@ export function checkout(db: Db, memberId: number, input: CheckoutInput, now: nu
           receiver,
           key,
         },
+        limits,
         now,
       );
       for (const line of group.lines) removeLine.run(line.cartItemId!, memberId);

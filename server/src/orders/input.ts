@@ -1,18 +1,13 @@
 import { INVOICE_TYPE_TABLE, type InvoiceType } from '@velmora/contract';
 import { z } from 'zod';
-import { blankAsAbsent, idField } from '../catalogue/paging';
 import { refuse } from '../envelope';
 import type { InvoiceInput } from './create';
-
-function toNumber(value: unknown): unknown {
-  const v = blankAsAbsent(value);
-  return typeof v === 'string' ? Number(v.trim()) : v;
-}
+import { blankAsAbsent, plainWhole } from '../validate';
 
 export const quantityField = z.preprocess(
-  toNumber,
+  plainWhole,
   z
-    .number({ error: '请填写购买数量' })
+    .number({ error: (issue) => (issue.input === undefined ? '请填写购买数量' : '购买数量必须是整数') })
     .int({ error: '购买数量必须是整数' })
     .min(1, { error: '购买数量至少为1件' })
     .max(9999, { error: '购买数量过大' }),
@@ -21,21 +16,11 @@ export const quantityField = z.preprocess(
 /** Points applied: a whole number, 0 when none. */
 export const pointsFields = {
   paymentAmount: z.preprocess(
-    toNumber,
+    plainWhole,
     z.number({ error: '积分数量不正确' }).int({ error: '积分数量必须是整数' }).min(0, { error: '积分数量不正确' }).default(0),
   ),
   paymentMethod: z.preprocess(blankAsAbsent, z.string({ error: '支付方式不正确' }).max(20, { error: '支付方式不正确' }).optional()),
 };
-
-export const optionalId = (message: string) => z.preprocess(blankAsAbsent, idField(message).optional());
-
-export const flagField = (message: string) =>
-  z.preprocess((value) => {
-    const v = blankAsAbsent(value);
-    if (v === 'true' || v === '1' || v === 1) return true;
-    if (v === 'false' || v === '0' || v === 0) return false;
-    return v;
-  }, z.boolean({ error: message }).optional());
 
 export const memoField = z.preprocess(
   blankAsAbsent,

@@ -3,6 +3,7 @@ import type { Db } from '../db/connection';
 import { notFound, refuse } from '../envelope';
 import { yuan } from '../money';
 import { noteOrderChange } from '../messages/orderMessages';
+import { upToDate } from './expiry';
 import { findOrder, hasExpired, newSn, newVoucherCode, VOUCHER_VALIDITY_MS, type OrderRow } from './common';
 
 /** The e-bank provider's payment mini program (sandbox). */
@@ -152,7 +153,10 @@ export function isPaid(db: Db, memberId: number, sn: string): boolean {
  */
 export function settleTransaction(db: Db, sn: string, success: boolean, now: number) {
   return db.transaction(() => {
-    const transaction = findTransaction(db, sn) ?? notFound('未找到该支付流水');
+    const known = findTransaction(db, sn) ?? notFound('未找到该支付流水');
+    // an order past its deadline closes its payment requests as it expires
+    upToDate(db, ordersOf(db, known.id).map((id) => findOrder(db, id)!), now);
+    const transaction = findTransaction(db, sn)!;
     const answer = { paymentTransactionSn: sn, status: transaction.status };
     if (transaction.status === 'succeeded') {
       if (!success) refuse('该支付流水已支付成功');

@@ -1,6 +1,8 @@
 import type { ProductType } from '@velmora/contract';
 import type { Db } from '../db/connection';
 import { refuse } from '../envelope';
+import { composeAddress } from '../receivers/address';
+import { findOwnReceiverRow } from '../receivers/query';
 
 /** Freight of one merchant's physical goods below the free-shipping threshold. */
 export const STANDARD_FREIGHT_CENTS = 1000;
@@ -134,30 +136,13 @@ export const MSG_NO_RECEIVER = '收货地址不存在，请重新选择';
 
 /** The member's receiver; another member's receiver is refused like a missing one. */
 export function findOwnReceiver(db: Db, memberId: number, receiverId: number): ReceiverCopy {
-  const row = db
-    .prepare<
-      [number, number],
-      { id: number; consignee: string; phone: string; address: string; county: string | null; city: string | null; province: string | null }
-    >(
-      `SELECT r.id, r.consignee, r.phone, r.address, c.full_name AS county, ci.full_name AS city, pr.full_name AS province
-       FROM receiver r
-       LEFT JOIN district c ON c.id = r.county_id
-       LEFT JOIN district ci ON ci.id = c.parent_id
-       LEFT JOIN district pr ON pr.id = ci.parent_id
-       WHERE r.id = ? AND r.member_id = ?`,
-    )
-    .get(receiverId, memberId);
-  if (!row) refuse(MSG_NO_RECEIVER);
-  // a county right under a province (no city level) shifts the names up by one
-  const province = row.province ?? row.city;
-  const city = row.province ? row.city : row.county;
-  const districts = [province, city, row.county].filter((name, i, all): name is string => !!name && all.indexOf(name) === i);
+  const row = findOwnReceiverRow(db, memberId, receiverId) ?? refuse(MSG_NO_RECEIVER);
   return {
     id: row.id,
     consignee: row.consignee,
     phone: row.phone,
-    province,
-    city,
-    addressMemo: districts.join('') + row.address,
+    province: row.province,
+    city: row.city,
+    addressMemo: composeAddress(row),
   };
 }

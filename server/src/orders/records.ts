@@ -1,9 +1,10 @@
-import type { OrderInvoice, OrderItem, OrderRecord, OrderStatus, VoucherCode } from '@velmora/contract';
+import type { OrderInvoice, OrderItem, OrderRecord, OrderStatus, Page, VoucherCode } from '@velmora/contract';
 import { parseSpecJson } from '../catalogue/products';
 import { merchantUsername } from '../catalogue/merchants';
 import type { Db } from '../db/connection';
 import { yuan } from '../money';
 import { AUTO_RECEIVE_MS, hasExpired, ORDER_COLUMNS, paymentPluginName, type OrderRow } from './common';
+import { upToDate } from './expiry';
 
 interface ItemRow {
   id: number;
@@ -169,8 +170,12 @@ function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-/** The member's orders (deleted ones excepted), newest first, one page. */
-export function listOrders(db: Db, memberId: number, query: OrderQuery, now: number) {
+/**
+ * The member's orders (deleted ones excepted), newest first, one page. The page is read with one
+ * record more than asked for, which tells whether another page follows: no count over the
+ * member's whole history, so a long history costs a request no more than a short one.
+ */
+export function listOrders(db: Db, memberId: number, query: OrderQuery, now: number): Page<OrderRecord> & { pageNumber: number } {
   const where = ['o.member_id = ?', 'o.deleted_at IS NULL'];
   const params: unknown[] = [memberId];
   if (query.status) {
@@ -182,17 +187,16 @@ export function listOrders(db: Db, memberId: number, query: OrderQuery, now: num
     where.push(`(o.sn LIKE ? ESCAPE '\\' OR EXISTS (SELECT 1 FROM order_item i WHERE i.order_id = o.id AND i.product_name LIKE ? ESCAPE '\\'))`);
     params.push(likePattern(query.keyword), likePattern(query.keyword));
   }
-  const from = `FROM orders o WHERE ${where.join(' AND ')}`;
   const order = query.afterSales ? 'o.return_applied_at DESC, o.id DESC' : 'o.created_at DESC, o.id DESC';
-  const total = db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n ${from}`).get(...params)!.n;
   const rows = db
-    .prepare<unknown[], OrderRow>(`SELECT ${ORDER_COLUMNS} ${from} ORDER BY ${order} LIMIT ? OFFSET ?`)
-    .all(...params, query.pageSize, (query.pageNumber - 1) * query.pageSize);
+    .prepare<unknown[], OrderRow>(`SELECT ${ORDER_COLUMNS} FROM orders o WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ? OFFSET ?`)
+    .all(...params, query.pageSize + 1, (query.pageNumber - 1) * query.pageSize);
+  const more = rows.length > query.pageSize;
+  const page = upToDate(db, rows.slice(0, query.pageSize), now);
   return {
-    content: orderRecords(db, rows, now),
-    total,
-    totalPages: Math.ceil(total / query.pageSize),
+    content: orderRecords(db, page, now),
+    // pages known so far: this one, and the next when a record beyond it exists
+    totalPages: page.length === 0 ? query.pageNumber - 1 : query.pageNumber + (more ? 1 : 0),
     pageNumber: query.pageNumber,
-    pageSize: query.pageSize,
   };
 }

@@ -1,7 +1,7 @@
 import type { Db } from '../db/connection';
 import { refuse } from '../envelope';
 import { noteOrderChange } from '../messages/orderMessages';
-import { AUTO_RECEIVE_MS, hasExpired, type OrderRow } from './common';
+import { hasExpired, type OrderRow } from './common';
 import { settleCommission } from '../referral/commission';
 
 /** What a member can do to an order. */
@@ -54,9 +54,9 @@ export function closeOpenTransactions(db: Db, orderId: number): void {
  * Gives back what the order held: its SKUs' stock and the points applied. Runs at most once
  * per order (cancel, expiry or refund, whichever comes first).
  */
-export function releaseOrder(db: Db, orderId: number): void {
+export function releaseOrder(db: Db, orderId: number): boolean {
   const claimed = db.prepare<[number]>('UPDATE orders SET released = 1 WHERE id = ? AND released = 0').run(orderId);
-  if (claimed.changes === 0) return;
+  if (claimed.changes === 0) return false;
   db.prepare<[number, number]>(
     `UPDATE product_sku SET stock = stock + (SELECT SUM(i.quantity) FROM order_item i WHERE i.order_id = ? AND i.sku_id = product_sku.id)
      WHERE id IN (SELECT sku_id FROM order_item WHERE order_id = ?)`,
@@ -65,32 +65,12 @@ export function releaseOrder(db: Db, orderId: number): void {
     'UPDATE member SET point = point + (SELECT point_paid FROM orders WHERE id = ?) WHERE id = (SELECT member_id FROM orders WHERE id = ?)',
   ).run(orderId, orderId);
   closeOpenTransactions(db, orderId);
+  return true;
 }
 
-/**
- * Brings orders up to the clock: unpaid orders past their deadline give back their stock (they
- * stay "pendingPayment" and read as expired), shipped orders past the receipt date are received.
- * Runs before order reads and writes, so nothing depends on a background job.
- */
-export function catchUp(db: Db, now: number): void {
-  const overdue = db
-    .prepare<[number], { id: number }>("SELECT id FROM orders WHERE status = 'pendingPayment' AND released = 0 AND expire_at <= ?")
-    .all(now);
-  const autoReceived = db
-    .prepare<[number, number], { id: number }>(
-      "SELECT id FROM orders WHERE status = 'shipped' AND return_status = 'notReturn' AND shipping_at + ? <= ?",
-    )
-    .all(AUTO_RECEIVE_MS, now);
-  if (overdue.length === 0 && autoReceived.length === 0) return;
-  db.transaction(() => {
-    for (const { id } of overdue) {
-      releaseOrder(db, id);
-      noteOrderChange(db, id, 'expired', now);
-    }
-    db.prepare<[number, number, number]>(
-      "UPDATE orders SET status = 'received', received_at = shipping_at + ? WHERE status = 'shipped' AND return_status = 'notReturn' AND shipping_at + ? <= ?",
-    ).run(AUTO_RECEIVE_MS, AUTO_RECEIVE_MS, now);
-  })();
+/** An unpaid order reaching its deadline: what it held comes back, and its member is told, once. */
+export function expireOrder(db: Db, orderId: number, now: number): void {
+  if (releaseOrder(db, orderId)) noteOrderChange(db, orderId, 'expired', now);
 }
 
 export function cancelOrder(db: Db, order: OrderRow, now: number): void {
@@ -152,11 +132,11 @@ export function advanceOrder(db: Db, order: OrderRow, now: number): AdvanceStep 
   if (order.returnStatus === 'completed') refuse('订单已退款');
   if (order.status === 'pendingPayment') {
     if (hasExpired(order, now)) refuse('订单已过期，不能推进');
-    // the deadline moves to now and the clock's own expiry does the rest, exactly as it would
-    // have at the deadline: stock and points given back once, the open payment request closed
+    // the deadline moves to now and the order expires as it would have at its deadline: stock
+    // and points given back once, the open payment request closed
     db.transaction(() => {
       db.prepare<[number, number]>('UPDATE orders SET expire_at = ? WHERE id = ?').run(now, order.id);
-      catchUp(db, now);
+      expireOrder(db, order.id, now);
     })();
     return 'expire';
   }

@@ -2,6 +2,7 @@ import type { OrderStatus, PromotionOrder } from '@velmora/contract';
 import type { Db } from '../db/connection';
 import { offsetOf, pageOf, type PagePayload, type PageRequest } from '../catalogue/paging';
 import { hasExpired, ORDER_COLUMNS, type OrderRow } from '../orders/common';
+import { upToDate } from '../orders/expiry';
 import { orderRecords } from '../orders/records';
 import { refusalOf } from '../orders/state';
 import { refuse } from '../envelope';
@@ -38,9 +39,14 @@ export function promotionOrderPage(db: Db, referrerId: number, filter: Promotion
       AND (@status IS NULL OR o.status = @status)
       AND (@nickname IS NULL OR b.nickname LIKE @nickname ESCAPE '\\' OR b.mobile = @mobile)`;
   const total = db.prepare<typeof params, { n: number }>(`${DOWNLINE_CTE} SELECT COUNT(*) AS n ${from}`).get(params)?.n ?? 0;
-  const rows = db
-    .prepare<typeof params, OrderRow>(`${DOWNLINE_CTE} SELECT ${ORDER_COLUMNS} ${from} ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`)
-    .all(params);
+  // the orders shown are brought up to the clock, as every order read is
+  const rows = upToDate(
+    db,
+    db
+      .prepare<typeof params, OrderRow>(`${DOWNLINE_CTE} SELECT ${ORDER_COLUMNS} ${from} ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`)
+      .all(params),
+    now,
+  );
   const heads = new Map(
     rows.map((row) => [row.memberId, db.prepare<[number], { nickname: string; headImgUrl: string }>('SELECT nickname, head_img_url AS headImgUrl FROM member WHERE id = ?').get(row.memberId)!]),
   );

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../test-helpers';
+import { startTestServer, uploadedPicture, type TestServer } from '../test-helpers';
 
 interface MemberInfo {
   nickname: string;
@@ -7,11 +7,23 @@ interface MemberInfo {
   im: { tokenInfo: string };
 }
 
+const OWN_UPLOAD = `/files/u/${'a'.repeat(32)}`;
+const OTHERS_UPLOAD = `/files/u/${'b'.repeat(32)}`;
+const PENDING_UPLOAD = `/files/u/${'d'.repeat(32)}`;
+
 let server: TestServer;
 let token: string;
 beforeEach(async () => {
   server = await startTestServer();
   token = await server.signIn();
+  const idOf = (mobile: string) => server.db.prepare<[string], { id: number }>('SELECT id FROM member WHERE mobile = ?').get(mobile)!.id;
+  uploadedPicture(server.db, idOf('13800000001'), 'a'.repeat(32), server.clock.now);
+  uploadedPicture(server.db, idOf('13800000002'), 'b'.repeat(32), server.clock.now);
+  server.db
+    .prepare<[number, number]>(
+      `INSERT INTO uploaded_file (name, member_id, file_key, token_hash, expires_at, created_at) VALUES ('${'d'.repeat(32)}', ?, 'k', '', ?, 0)`,
+    )
+    .run(idOf('13800000001'), server.clock.now + 60_000);
 });
 afterEach(() => server.close());
 
@@ -50,9 +62,10 @@ describe('modify', () => {
     ['a six-character nickname', 'nickname', '小雅美容护肤', { nickname: '小雅美容护肤' }],
     ['a nickname with surrounding blanks, trimmed', 'nickname', '  Mia  ', { nickname: 'Mia' }],
     ['a one-character nickname', 'nickname', '雅', { nickname: '雅' }],
-    ['an avatar in file storage', 'headImgUrl', '/files/avatar/a1.png', { headImgUrl: '/files/avatar/a1.png' }],
-    // fastify.inject sends the Host "localhost:80"
-    ['an absolute avatar URL of this server', 'headImgUrl', 'http://localhost/files/a.png', { headImgUrl: 'http://localhost/files/a.png' }],
+    ['a picture the member uploaded', 'headImgUrl', OWN_UPLOAD, { headImgUrl: OWN_UPLOAD }],
+    // the test server's public origin is the default one
+    ['its absolute URL on the public origin, kept as a path', 'headImgUrl', `http://127.0.0.1:8080${OWN_UPLOAD}`, { headImgUrl: OWN_UPLOAD }],
+    ['a demo picture of this server', 'headImgUrl', '/files/seed/avatar-a.png', { headImgUrl: '/files/seed/avatar-a.png' }],
   ])('accepts %s', async (_case, attributeName, attributeValue, expected) => {
     const reply = await server.call('POST', '/member/account/modify', { attributeName, attributeValue }, token);
     expect(reply.code).toBe(0);
@@ -65,6 +78,10 @@ describe('modify', () => {
     ['a missing nickname', 'nickname', undefined, '请输入昵称'],
     ['a nickname with a line break', 'nickname', '小\n雅', '昵称包含无效字符'],
     ['an avatar elsewhere on this server', 'headImgUrl', '/static/image/a.png', '头像地址无效，请重新上传'],
+    ['a file that does not exist', 'headImgUrl', `/files/u/${'c'.repeat(32)}`, '头像地址无效，请重新上传'],
+    ['a file another member uploaded', 'headImgUrl', OTHERS_UPLOAD, '头像地址无效，请重新上传'],
+    ['a path of no store', 'headImgUrl', '/files/avatar/a1.png', '头像地址无效，请重新上传'],
+    ['an upload slot not yet uploaded', 'headImgUrl', PENDING_UPLOAD, '头像地址无效，请重新上传'],
     ['an avatar escaping file storage', 'headImgUrl', '/files/../member/account/info', '头像地址无效，请重新上传'],
     ['an avatar on another host', 'headImgUrl', 'https://evil.example/files/a.png', '头像地址无效，请重新上传'],
     ['a protocol-relative avatar', 'headImgUrl', '//evil.example/files/a.png', '头像地址无效，请重新上传'],

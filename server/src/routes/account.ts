@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { currentMember } from '../auth';
 import type { RouteModule } from '../context';
 import { ok, refuse, signedOut } from '../envelope';
-import { ownFileUrl } from '../file-url';
+import { memberFileUrl } from '../file-url';
 import { issueImTokenInfo } from '../im';
 import { memberRecord } from '../members/record';
 import { findMemberById, updateMemberField } from '../members/store';
@@ -27,7 +27,7 @@ const Modify = z.discriminatedUnion(
   { error: '不支持修改该项' },
 );
 
-export const accountRoutes: RouteModule = (app, { db, now, requireMember }) => {
+export const accountRoutes: RouteModule = (app, { db, now, requireMember, publicOrigin }) => {
   app.get('/member/account/info', { preHandler: requireMember }, async (request) => {
     const member = findMemberById(db, currentMember(request)) ?? signedOut();
     return ok(memberRecord(db, member, now()));
@@ -39,7 +39,7 @@ export const accountRoutes: RouteModule = (app, { db, now, requireMember }) => {
     if (input.attributeName === 'nickname') {
       updateMemberField(db, memberId, 'nickname', input.attributeValue);
     } else {
-      const url = ownFileUrl(input.attributeValue, request.host) ?? refuse('头像地址无效，请重新上传');
+      const url = memberFileUrl(db, memberId, input.attributeValue, publicOrigin()) ?? refuse('头像地址无效，请重新上传');
       updateMemberField(db, memberId, 'headImgUrl', url);
     }
     return ok();

@@ -1,11 +1,10 @@
 import { z } from 'zod';
 import { currentMember } from '../auth';
-import { blankAsAbsent } from '../catalogue/paging';
 import type { RouteModule } from '../context';
 import { ok, refuse } from '../envelope';
 import { achievementOf } from '../referral/achievement';
 import { referralPageFields } from '../referral/paging';
-import { parseInput } from '../validate';
+import { parseInput, blankAsAbsent } from '../validate';
 
 const DATE_ERROR = '日期格式不正确';
 const CHINA_OFFSET = '+08:00';

@@ -2,14 +2,14 @@ import type { AdLinkType, AdRecord, BrandNews } from '@velmora/contract';
 import { z } from 'zod';
 import type { RouteModule } from '../context';
 import { ok } from '../envelope';
-import { parseInput } from '../validate';
+import { parseInput, plainWhole } from '../validate';
 
 /** 1 the home page carousel, 2 the mall page carousel. */
 const AD_POSITIONS = [1, 2] as const;
 
 const PositionParams = z.object({
   position: z.preprocess(
-    (value) => (typeof value === 'string' ? Number(value) : value),
+    plainWhole,
     z.number({ error: '广告位不存在' }).refine((p) => (AD_POSITIONS as readonly number[]).includes(p), { error: '广告位不存在' }),
   ),
 });

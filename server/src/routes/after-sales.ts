@@ -1,12 +1,13 @@
 import { z } from 'zod';
 import { currentMember } from '../auth';
-import { idField, pageFields } from '../catalogue/paging';
+import { pageFields } from '../catalogue/paging';
 import type { RouteModule } from '../context';
 import { notFound, ok } from '../envelope';
 import { findOwnOrder, MSG_NO_ORDER } from '../orders/common';
+import { upToDate } from '../orders/expiry';
 import { listOrders } from '../orders/records';
 import { applyReturn, closeReturn } from '../orders/state';
-import { parseInput } from '../validate';
+import { parseInput, idField } from '../validate';
 
 const ApplyBody = z.object({
   orderId: idField(MSG_NO_ORDER),
@@ -20,7 +21,7 @@ export const afterSalesRoutes: RouteModule = (app, { db, now, requireMember }) =
   app.post('/order/return/apply', { preHandler: requireMember }, async (request) => {
     const memberId = currentMember(request);
     const { orderId, memo } = parseInput(ApplyBody, request.body);
-    const order = findOwnOrder(db, memberId, orderId) ?? notFound(MSG_NO_ORDER);
+    const order = upToDate(db, [findOwnOrder(db, memberId, orderId) ?? notFound(MSG_NO_ORDER)], now())[0]!;
     applyReturn(db, order, memo, now());
     return ok({ id: order.id });
   });
@@ -28,7 +29,7 @@ export const afterSalesRoutes: RouteModule = (app, { db, now, requireMember }) =
   app.post('/order/return/close/:orderId', { preHandler: requireMember }, async (request) => {
     const memberId = currentMember(request);
     const { orderId } = parseInput(CloseParams, request.params);
-    const order = findOwnOrder(db, memberId, orderId) ?? notFound(MSG_NO_ORDER);
+    const order = upToDate(db, [findOwnOrder(db, memberId, orderId) ?? notFound(MSG_NO_ORDER)], now())[0]!;
     closeReturn(db, order, now());
     return ok();
   });

@@ -1,7 +1,6 @@
 import type { CartLine } from '@velmora/contract';
 import { z } from 'zod';
 import { currentMember } from '../auth';
-import { idField, idListBody } from '../catalogue/paging';
 import { parseSpecJson } from '../catalogue/products';
 import type { RouteModule } from '../context';
 import type { Db } from '../db/connection';
@@ -9,7 +8,7 @@ import { notFound, ok, refuse } from '../envelope';
 import { yuan } from '../money';
 import { quantityField } from '../orders/input';
 import { findSku, MSG_NO_SKU } from '../orders/pricing';
-import { parseInput } from '../validate';
+import { parseInput, idField, idListBody } from '../validate';
 
 const MSG_NO_LINE = '购物车商品不存在，请刷新购物车';
 

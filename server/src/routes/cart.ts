@@ -1,16 +1,15 @@
 import { z } from 'zod';
 import { currentMember } from '../auth';
-import { idField } from '../catalogue/paging';
 import type { RouteModule } from '../context';
 import { notFound, ok, refuse } from '../envelope';
-import { parseInput } from '../validate';
+import { parseInput, idField, plainWhole } from '../validate';
 
 const MSG_NO_SKU = '商品规格不存在';
 
 const AddBody = z.object({
   skuId: idField(MSG_NO_SKU),
   quantity: z.preprocess(
-    (value) => (typeof value === 'string' && value.trim() !== '' ? Number(value) : value),
+    plainWhole,
     z.number({ error: '请填写购买数量' }).int({ error: '购买数量必须是整数' }).min(1, { error: '购买数量至少为1件' }),
   ),
 });

@@ -2,7 +2,7 @@ import type { CommentListItem, Page, ProductDetail } from '@velmora/contract';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { orderCommented } from '../catalogue/commentable';
 import { SEED_PRODUCTS } from '../db/seed/catalogue';
-import { snapshot, startTestServer, type TestServer } from '../test-helpers';
+import { snapshot, startTestServer, uploadedPicture, type TestServer } from '../test-helpers';
 
 // Stands in for the order resource: order 7 of the first member was received with two lines.
 const received = vi.hoisted(() => ({ memberId: 0 }));
@@ -40,7 +40,8 @@ const line = (orderItemId: number, extra: object = {}) => ({
 });
 
 it('stores every line of a received order on its product', async () => {
-  const picture = { url: '/files/u/picked.png', width: 10, height: 10 };
+  const url = uploadedPicture(server.db, received.memberId, 'a'.repeat(32), server.clock.now);
+  const picture = { url, width: 10, height: 10 };
   const reply = await server.call(
     'POST',
     '/member/comment/add',
@@ -53,7 +54,7 @@ it('stores every line of a received order on its product', async () => {
 
   const list = await server.call<Page<CommentListItem>>('GET', `/member/comment/list?productId=${SEED_PRODUCTS.noSpecs}&pageNumber=1`);
   expect(list.data.content).toEqual([
-    expect.objectContaining({ score: 100, content: '清爽不紧绷', images: [{ url: '/files/u/picked.png' }], member: { nickname: '薇拉', headImgUrl: '' } }),
+    expect.objectContaining({ score: 100, content: '清爽不紧绷', images: [{ url }], member: { nickname: '薇拉', headImgUrl: '' } }),
   ]);
   const detail = await server.call<ProductDetail>('GET', `/member/product/id/${SEED_PRODUCTS.service}`);
   expect(detail.data).toMatchObject({ commentCount: 1, goodCommentRate: 100, commentList: [{ member: { nickname: '匿名用户' } }] });

@@ -3,12 +3,12 @@ import { z } from 'zod';
 import { currentMember } from '../auth';
 import { commentableItems, orderCommented } from '../catalogue/commentable';
 import { COMMENT_FROM, selectComments } from '../catalogue/comments';
-import { idField, offsetOf, optionalFlag, pageFields, pageOf } from '../catalogue/paging';
+import { offsetOf, pageFields, pageOf } from '../catalogue/paging';
 import { productExists } from '../catalogue/products';
 import type { RouteModule } from '../context';
 import { notFound, ok, refuse } from '../envelope';
-import { ownFileUrl } from '../file-url';
-import { parseInput } from '../validate';
+import { memberFileUrl } from '../file-url';
+import { parseInput, idField, flagField } from '../validate';
 import { MSG_NO_PRODUCT } from './product';
 
 export const MSG_NOT_RECEIVED = '只能评价已收货的商品';
@@ -17,7 +17,7 @@ export const MAX_COMMENT_IMAGES = 9;
 const ListQuery = z.object({
   ...pageFields,
   productId: idField('商品id不正确'),
-  hasImage: optionalFlag('图片筛选不正确'),
+  hasImage: flagField('图片筛选不正确'),
 });
 
 const Entry = z.object({
@@ -41,7 +41,7 @@ const Form = z.object({
   items: z.array(Entry, { error: '没有可评价的商品' }).min(1, { error: '没有可评价的商品' }).max(100, { error: '评价的商品过多' }),
 });
 
-export const commentRoutes: RouteModule = (app, { db, now, requireMember }) => {
+export const commentRoutes: RouteModule = (app, { db, now, requireMember, publicOrigin }) => {
   app.get('/member/comment/list', async (request) => {
     const q = parseInput(ListQuery, request.query);
     if (!productExists(db, q.productId)) notFound(MSG_NO_PRODUCT);
@@ -60,7 +60,7 @@ export const commentRoutes: RouteModule = (app, { db, now, requireMember }) => {
     const entries = form.items.map((entry) => ({
       ...entry,
       // only pictures uploaded to this server's own storage
-      images: entry.images.map((image) => ownFileUrl(image.url, request.host) ?? refuse('图片地址无效，请重新上传')),
+      images: entry.images.map((image) => memberFileUrl(db, memberId, image.url, publicOrigin()) ?? refuse('图片地址无效，请重新上传')),
     }));
     const at = now();
 

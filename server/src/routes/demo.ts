@@ -2,10 +2,10 @@ import type { CaseDetail, CaseRecord } from '@velmora/contract';
 import { z } from 'zod';
 import { imageList, imageRef } from '../catalogue/images';
 import { findMerchant } from '../catalogue/merchants';
-import { idField, offsetOf, pageFields, pageOf } from '../catalogue/paging';
+import { offsetOf, pageFields, pageOf } from '../catalogue/paging';
 import type { RouteModule } from '../context';
 import { notFound, ok } from '../envelope';
-import { parseInput } from '../validate';
+import { parseInput, idField } from '../validate';
 import { MSG_NO_MERCHANT } from './merchant';
 
 const MSG_NO_DEMO = '案例不存在或已删除';

@@ -3,7 +3,7 @@ import type { DistrictEntry } from '@velmora/contract';
 import type { RouteModule } from '../context';
 import type { Db } from '../db/connection';
 import { ok } from '../envelope';
-import { parseInput } from '../validate';
+import { parseInput, plainWhole } from '../validate';
 
 interface DistrictRowOut {
   id: number;
@@ -25,7 +25,7 @@ export function districtEntry(row: DistrictRowOut): DistrictEntry {
 }
 
 const ListParams = z.object({
-  parentId: z.coerce.number({ error: '地区参数不正确' }).int({ error: '地区参数不正确' }).min(0, { error: '地区参数不正确' }),
+  parentId: z.preprocess(plainWhole, z.number({ error: '地区参数不正确' }).int({ error: '地区参数不正确' }).min(0, { error: '地区参数不正确' })),
 });
 
 export const districtRoutes: RouteModule = (app, { db }) => {

@@ -9,14 +9,14 @@ import { z } from 'zod';
 import { currentMember } from '../auth';
 import type { RouteModule } from '../context';
 import { CODE_NOT_FOUND, fail, notFound, ok, refuse } from '../envelope';
-import { FILES_PREFIX } from '../file-url';
+import { UPLOAD_PREFIX } from '../file-url';
 import { newSecret, sha256 } from '../security/token';
+import { MINUTE_MS, MSG_TOO_OFTEN, throttle } from '../security/throttle';
+import { MAX_PENDING_UPLOADS } from '../settings';
 import { parseInput } from '../validate';
 import { CACHE_DAY } from '../cache-lifetimes';
 import { resizedPicture, sendPicture, takesWebp, wantedWidth, type Picture } from '../files/picture-reply';
 
-/** Uploaded pictures are served below this path; the rest of /files/ belongs to other stores. */
-export const UPLOAD_PREFIX = `${FILES_PREFIX}u/`;
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 export const UPLOAD_CREDENTIAL_LIFETIME_MS = 10 * 60 * 1000;
 export const UPLOAD_TOKEN_HEADER = 'x-upload-token';
@@ -67,22 +67,33 @@ function sameHash(a: string, b: string): boolean {
 
 const VARIANT_CACHE_LIMIT = 200;
 
-export const fileRoutes: RouteModule = (app, { db, now, requireMember }) => {
+export const fileRoutes: RouteModule = (app, { db, now, requireMember, limits }) => {
   const directory = join(filesDirectory(), 'u');
   // stored files never change (their names are new for every upload), so their variants keep
   const variants = new Map<string, Picture>();
   mkdirSync(directory, { recursive: true });
+  // every upload starts with a credential, so counting credentials counts uploads
+  const uploads = throttle(app, 'member', [{ max: limits.uploadsPerMinute, windowMs: MINUTE_MS }], MSG_TOO_OFTEN);
 
   // An upload credential: a random file name reserved for this member, and a one-time token for it.
-  app.get('/member/file/token/:fileKey', { preHandler: requireMember }, async (request) => {
+  app.get('/member/file/token/:fileKey', { preHandler: [requireMember, uploads] }, async (request) => {
     const memberId = currentMember(request);
     const { fileKey } = parseInput(FileKeyParams, request.params);
     const name = newSecret().slice(0, 32);
     const token = newSecret();
     const at = now();
-    db.prepare<[string, number, string, string, number, number]>(
-      `INSERT INTO uploaded_file (name, member_id, file_key, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(name, memberId, fileKey, sha256(token), at + UPLOAD_CREDENTIAL_LIFETIME_MS, at);
+    db.transaction(() => {
+      const pending = db
+        .prepare<[number, number, number], { n: number }>(
+          `SELECT COUNT(*) AS n FROM (SELECT 1 FROM uploaded_file
+           WHERE member_id = ? AND uploaded_at IS NULL AND expires_at > ? LIMIT ?)`,
+        )
+        .get(memberId, at, MAX_PENDING_UPLOADS)!.n;
+      if (pending >= MAX_PENDING_UPLOADS) refuse('待上传的图片过多，请稍后再试');
+      db.prepare<[string, number, string, string, number, number]>(
+        `INSERT INTO uploaded_file (name, member_id, file_key, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
+      ).run(name, memberId, fileKey, sha256(token), at + UPLOAD_CREDENTIAL_LIFETIME_MS, at);
+    })();
     const url = UPLOAD_PREFIX + name;
     return ok({ uploadUrl: url, token, url });
   });

@@ -6,7 +6,8 @@ import { createMember, findMemberByMobile } from '../members/store';
 import { inviterIdFor } from '../referral/tree';
 import { hashPasswordSync, verifyPassword } from '../security/password';
 import { consumeSmsCode, sendSmsCode } from '../sms';
-import { clearPasswordFailures, PASSWORD_LOCKED, passwordLocked, recordPasswordFailure } from '../security/login-limit';
+import { HOUR_MS, MINUTE_MS, MSG_SMS_TOO_OFTEN, throttle } from '../security/throttle';
+import { attemptFailed, attemptSucceeded, PASSWORD_LOCKED, reserveAttempt } from '../security/login-limit';
 import { MOBILE_PATTERN, mobileField, parseInput } from '../validate';
 
 const PasswordLogin = z.object({
@@ -34,24 +35,37 @@ const WRONG_CODE = '验证码错误或已过期';
 // Verifying against a throw-away hash keeps an unknown number as slow as a wrong password.
 let decoyHash: string | undefined;
 
-export const loginRoutes: RouteModule = (app, { db, now }) => {
+export const loginRoutes: RouteModule = (app, { db, now, limits }) => {
+  // one client may not send codes to number after number
+  const smsPerClient = throttle(
+    app,
+    'client',
+    [
+      { max: limits.smsPerMinute, windowMs: MINUTE_MS },
+      { max: limits.smsPerHour, windowMs: HOUR_MS },
+    ],
+    MSG_SMS_TOO_OFTEN,
+  );
+
   app.post('/member/login/password', async (request) => {
     const input = parseInput(PasswordLogin, request.body);
     const at = now();
-    if (passwordLocked(db, input.mobile, at)) refuse(PASSWORD_LOCKED);
+    // counted for any well-formed number, so probing unknown numbers is limited too
+    const counted = MOBILE_PATTERN.test(input.mobile);
+    const attempt = counted ? reserveAttempt(db, input.mobile, at) : null;
+    if (counted && !attempt) refuse(PASSWORD_LOCKED);
     const member = findMemberByMobile(db, input.mobile);
     decoyHash ??= hashPasswordSync('decoy');
     const matches = await verifyPassword(input.password, member?.passwordHash ?? decoyHash);
     if (!member || !member.passwordHash || !matches) {
-      // counted for any well-formed number, so probing unknown numbers is limited too
-      if (MOBILE_PATTERN.test(input.mobile)) recordPasswordFailure(db, input.mobile, at);
+      if (attempt) attemptFailed(db, attempt);
       refuse(WRONG_CREDENTIALS);
     }
-    clearPasswordFailures(db, input.mobile);
-    return ok(openSession(db, member.id, at));
+    if (attempt) attemptSucceeded(db, attempt);
+    return ok(openSession(db, member.id, now()));
   });
 
-  app.post('/member/login/send-code', async (request) => {
+  app.post('/member/login/send-code', { preHandler: smsPerClient }, async (request) => {
     const { mobile } = parseInput(SendCode, request.body);
     sendSmsCode(db, mobile, 'login', now());
     return ok();

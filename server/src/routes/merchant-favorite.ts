@@ -1,10 +1,9 @@
 import { z } from 'zod';
 import { currentMember } from '../auth';
 import { findMerchant } from '../catalogue/merchants';
-import { idField, idListBody } from '../catalogue/paging';
 import type { RouteModule } from '../context';
 import { notFound, ok } from '../envelope';
-import { parseInput } from '../validate';
+import { parseInput, idField, idListBody } from '../validate';
 import { MSG_NO_MERCHANT } from './merchant';
 
 const AddParams = z.object({ merchantId: idField(MSG_NO_MERCHANT) });

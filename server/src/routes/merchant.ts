@@ -3,12 +3,12 @@ import { z } from 'zod';
 import { imageRef } from '../catalogue/images';
 import { findMerchant, merchantFavoriteCount, merchantUsername } from '../catalogue/merchants';
 import { likePattern } from '../catalogue/products';
-import { blankAsAbsent, idField, offsetOf, pageFields, pageOf } from '../catalogue/paging';
+import { offsetOf, pageFields, pageOf } from '../catalogue/paging';
 import { viewerOf } from '../catalogue/viewer';
 import type { RouteModule } from '../context';
 import type { Db } from '../db/connection';
 import { notFound, ok } from '../envelope';
-import { parseInput } from '../validate';
+import { parseInput, blankAsAbsent, idField } from '../validate';
 
 export const MSG_NO_MERCHANT = '店铺不存在或已关闭';
 

@@ -24,11 +24,14 @@ const stockOf = (skuId: number) => server.db.prepare<[number], { stock: number }
 describe('the order list', () => {
   it('lists every order of the member, newest first, ten a page', async () => {
     const first = await get<Page<OrderRecord>>('/order/order/list?pageNumber=1');
-    expect(first.data).toMatchObject({ total: 13, totalPages: 2 });
+    // no count over the whole history: the next page is known to exist, not the number of pages
+    expect(first.data).toMatchObject({ totalPages: 2, pageNumber: 1 });
     expect(first.data.content).toHaveLength(10);
     expect(first.data.content[0]!.id).toBe(SEED_ORDERS.pendingPayment.id);
     const second = await get<Page<OrderRecord>>('/order/order/list?pageNumber=2');
     expect(second.data.content).toHaveLength(3);
+    expect(second.data.totalPages).toBe(2);
+    expect((await get<Page<OrderRecord>>('/order/order/list?pageNumber=3')).data).toMatchObject({ content: [], totalPages: 2 });
   });
 
   it.each<[string, string, number[]]>([
@@ -44,7 +47,8 @@ describe('the order list', () => {
   });
 
   it('takes the "全部" tab\'s text "null" as every status', async () => {
-    expect((await get<Page<OrderRecord>>('/order/order/list?pageNumber=1&status=null')).data.total).toBe(13);
+    const all = await get<Page<OrderRecord>>('/order/order/list?pageNumber=1&pageSize=20&status=null');
+    expect(all.data.content).toHaveLength(13);
   });
 
   it('refuses an unknown status', async () => {
@@ -97,10 +101,13 @@ describe('order actions', () => {
     server.clock.advance(26 * MINUTE - 1);
     expect(await detail(SEED_ORDERS.pendingPayment.id)).toMatchObject({ hasExpired: false });
     server.clock.advance(1);
+    // reading the order brings it up to date: its stock is back before the timer comes round
+    expect(await detail(SEED_ORDERS.pendingPayment.id)).toMatchObject({ status: 'pendingPayment', hasExpired: true, amountPayable: 0 });
+    expect(stockOf(skuId)).toBe(stock + 1);
     const product = await get<ProductDetail>(`/member/product/id/${SEED_PRODUCTS.noSpecs}`);
     expect(product.data.skuList[0]!.availableStock).toBe(stock + 1);
-    expect(await detail(SEED_ORDERS.pendingPayment.id)).toMatchObject({ status: 'pendingPayment', hasExpired: true, amountPayable: 0 });
     await get('/order/order/list?pageNumber=1');
+    server.runExpiry();
     expect(stockOf(skuId)).toBe(stock + 1);
     expect(await post(`/order/order/cancel/${SEED_ORDERS.pendingPayment.id}`)).toMatchObject({ code: 1, msg: '订单已过期，无需取消' });
     expect((await post(`/order/order/delete/${SEED_ORDERS.pendingPayment.id}`)).code).toBe(0);
@@ -121,7 +128,7 @@ describe('order actions', () => {
   it('deletes a finished order: it leaves the list and its detail', async () => {
     expect((await post(`/order/order/delete/${SEED_ORDERS.completed.id}`)).code).toBe(0);
     expect(await get(`/order/order/id/${SEED_ORDERS.completed.id}`)).toMatchObject({ code: 404, msg: '订单不存在' });
-    expect((await get<Page<OrderRecord>>('/order/order/list?pageNumber=1')).data.total).toBe(12);
+    expect((await get<Page<OrderRecord>>('/order/order/list?pageNumber=1&pageSize=20')).data.content).toHaveLength(12);
   });
 
   it.each<[string, string, number, string]>([

@@ -1,14 +1,15 @@
 import type { OrderStatus } from '@velmora/contract';
 import { z } from 'zod';
 import { currentMember } from '../auth';
-import { blankAsAbsent, idField, pageFields } from '../catalogue/paging';
+import { pageFields } from '../catalogue/paging';
 import type { RouteModule } from '../context';
 import { notFound, ok } from '../envelope';
 import { findOrder, findOwnOrder, MSG_NO_ORDER } from '../orders/common';
 import { listOrders, orderRecord } from '../orders/records';
-import { advanceOrder, cancelOrder, catchUp, deleteOrder, receiveOrder } from '../orders/state';
+import { upToDate } from '../orders/expiry';
+import { advanceOrder, cancelOrder, deleteOrder, receiveOrder } from '../orders/state';
 import { traceOf } from '../orders/traces';
-import { parseInput } from '../validate';
+import { parseInput, blankAsAbsent, idField } from '../validate';
 
 const STATUSES = ['pendingPayment', 'pendingShipment', 'shipped', 'received', 'completed', 'failed', 'canceled'] as const satisfies readonly OrderStatus[];
 
@@ -24,7 +25,8 @@ export const IdParams = z.object({ id: idField(MSG_NO_ORDER) });
 export const orderRecordRoutes: RouteModule = (app, { db, now, requireMember, control }) => {
   const ownOrder = (memberId: number, params: unknown) => {
     const { id } = parseInput(IdParams, params);
-    return findOwnOrder(db, memberId, id) ?? notFound(MSG_NO_ORDER);
+    const order = findOwnOrder(db, memberId, id) ?? notFound(MSG_NO_ORDER);
+    return upToDate(db, [order], now())[0]!;
   };
 
   app.get('/order/order/list', { preHandler: requireMember }, async (request) => {
@@ -58,9 +60,9 @@ export const orderRecordRoutes: RouteModule = (app, { db, now, requireMember, co
   // the merchant and carrier: ship → receive → complete, or the refund of an after-sales case
   control.handle('advanceOrder', (key) => {
     const { id } = parseInput(IdParams, { id: key });
-    catchUp(db, now());
-    const order = findOrder(db, id);
-    if (!order || order.deletedAt !== null) notFound('未找到该订单');
+    const found = findOrder(db, id);
+    if (!found || found.deletedAt !== null) notFound('未找到该订单');
+    const order = upToDate(db, [found], now())[0]!;
     const step = advanceOrder(db, order, now());
     const after = findOrder(db, id)!;
     return { id, step, status: after.status, returnStatus: after.returnStatus };

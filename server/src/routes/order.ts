@@ -1,17 +1,16 @@
 import type { BroadcastEntry, GroupPriceCalculation, SkuPriceCalculation } from '@velmora/contract';
 import { z } from 'zod';
 import { currentMember } from '../auth';
-import { idField } from '../catalogue/paging';
 import type { RouteModule } from '../context';
 import { ok } from '../envelope';
 import { yuan } from '../money';
 import { findOrder } from '../orders/common';
 import { checkout, coverableForGroups, createDirectOrder, priceGroups, quoteDirect } from '../orders/create';
-import { flagField, invoiceField, memoField, optionalId, pointsFields, quantityField, regionField } from '../orders/input';
+import { invoiceField, memoField, pointsFields, quantityField, regionField } from '../orders/input';
 import { checkPoints, findOwnReceiver } from '../orders/pricing';
 import { orderRecord } from '../orders/records';
-import { catchUp } from '../orders/state';
-import { parseInput } from '../validate';
+import { MINUTE_MS, MSG_TOO_OFTEN, throttle } from '../security/throttle';
+import { parseInput, idField, flagField, optionalId, plainWhole } from '../validate';
 
 const MSG_NO_SKU = '商品规格不存在';
 
@@ -58,7 +57,7 @@ const CheckoutBody = GroupCalcBody.extend({ memo: memoField });
 
 const BroadcastQuery = z.object({
   count: z.preprocess(
-    (v) => (typeof v === 'string' && v.trim() !== '' ? Number(v) : v),
+    plainWhole,
     z.number({ error: '条数不正确' }).int({ error: '条数不正确' }).min(1, { error: '条数不正确' }).max(50, { error: '条数不正确' }).default(10),
   ),
 });
@@ -69,9 +68,9 @@ function maskNickname(nickname: string): string {
   return chars.length === 0 ? '匿名' : `${chars[0]}**`;
 }
 
-export const orderRoutes: RouteModule = (app, { db, now, requireMember }) => {
-  // Expired orders give back their stock before anything reads it, catalogue included.
-  app.addHook('onRequest', async () => catchUp(db, now()));
+export const orderRoutes: RouteModule = (app, { db, now, requireMember, limits }) => {
+  // direct orders and cart checkouts share one count per member
+  const creations = throttle(app, 'member', [{ max: limits.orderCreationsPerMinute, windowMs: MINUTE_MS }], MSG_TOO_OFTEN);
 
   app.get('/order/order/create-payment-calculate', { preHandler: requireMember }, async (request) => {
     const memberId = currentMember(request);
@@ -104,17 +103,17 @@ export const orderRoutes: RouteModule = (app, { db, now, requireMember }) => {
     return ok(data);
   });
 
-  app.post('/order/order/create', { preHandler: requireMember }, async (request) => {
+  app.post('/order/order/create', { preHandler: [requireMember, creations] }, async (request) => {
     const memberId = currentMember(request);
     const input = parseInput(CreateBody, request.body);
-    const id = createDirectOrder(db, memberId, input, now());
+    const id = createDirectOrder(db, memberId, input, limits, now());
     return ok(orderRecord(db, findOrder(db, id)!, now()));
   });
 
-  app.post('/order/order/checkout', { preHandler: requireMember }, async (request) => {
+  app.post('/order/order/checkout', { preHandler: [requireMember, creations] }, async (request) => {
     const memberId = currentMember(request);
     const input = parseInput(CheckoutBody, request.body);
-    const ids = checkout(db, memberId, input, now());
+    const ids = checkout(db, memberId, input, limits, now());
     return ok(
       ids.map((id) => {
         const record = orderRecord(db, findOrder(db, id)!, now());

@@ -1,12 +1,12 @@
 import type { PaymentPluginId } from '@velmora/contract';
 import { z } from 'zod';
 import { currentMember } from '../auth';
-import { idListBody } from '../catalogue/paging';
 import type { RouteModule } from '../context';
 import { ok } from '../envelope';
 import { PAYMENT_PLUGINS } from '../orders/common';
 import { isPaid, requestPayment, settleTransaction } from '../orders/payments';
-import { parseInput } from '../validate';
+import { MINUTE_MS, MSG_TOO_OFTEN, throttle } from '../security/throttle';
+import { parseInput, idListBody } from '../validate';
 
 const PLUGIN_IDS = Object.keys(PAYMENT_PLUGINS) as [PaymentPluginId, ...PaymentPluginId[]];
 
@@ -19,8 +19,10 @@ const PayBody = z.object({
 const SnParams = z.object({ paymentTransactionSn: z.string().trim().min(1).max(64) });
 const SettleBody = z.object({ success: z.boolean({ error: '请说明支付是否成功' }) });
 
-export const paymentRoutes: RouteModule = (app, { db, now, requireMember, control }) => {
-  app.post('/order/payment/checkout-calculate', { preHandler: requireMember }, async (request) => {
+export const paymentRoutes: RouteModule = (app, { db, now, requireMember, control, limits }) => {
+  const paymentStarts = throttle(app, 'member', [{ max: limits.paymentStartsPerMinute, windowMs: MINUTE_MS }], MSG_TOO_OFTEN);
+
+  app.post('/order/payment/checkout-calculate', { preHandler: [requireMember, paymentStarts] }, async (request) => {
     const { ids, paymentPluginId } = parseInput(PayBody, request.body);
     return ok(requestPayment(db, currentMember(request), ids, paymentPluginId, now()));
   });

@@ -1,10 +1,10 @@
 import { z } from 'zod';
-import { idField, idListBody, pageFields } from '../catalogue/paging';
+import { pageFields } from '../catalogue/paging';
 import { listFavoriteProducts, productExists } from '../catalogue/products';
 import { currentMember } from '../auth';
 import type { RouteModule } from '../context';
 import { notFound, ok } from '../envelope';
-import { parseInput } from '../validate';
+import { parseInput, idField, idListBody } from '../validate';
 import { MSG_NO_PRODUCT } from './product';
 
 const AddParams = z.object({ productId: idField(MSG_NO_PRODUCT) });

@@ -1,18 +1,20 @@
 import { z } from 'zod';
 import { listProducts, productDetail } from '../catalogue/products';
-import { blankAsAbsent, idField, optionalFlag, optionalInt, pageFields } from '../catalogue/paging';
+import { pageFields } from '../catalogue/paging';
 import { viewerOf } from '../catalogue/viewer';
 import type { RouteModule } from '../context';
 import { notFound, ok, refuse } from '../envelope';
-import { parseInput } from '../validate';
+import { parseInput, blankAsAbsent, idField, flagField, optionalInt } from '../validate';
 
 export const MSG_NO_PRODUCT = '商品不存在或已删除';
 
-/** A price of the listing filter in yuan, "" for none. */
+const PLAIN_DECIMAL = /^\d{1,12}(\.\d{1,2})?$/;
+
+/** A price of the listing filter in yuan, at most two decimals, "" for none. */
 const priceField = z.preprocess(
   (value) => {
     const v = blankAsAbsent(value);
-    return typeof v === 'string' ? Number(v.trim()) : v;
+    return typeof v === 'string' && PLAIN_DECIMAL.test(v) ? Number(v) : v;
   },
   z.number({ error: '价格区间不正确' }).min(0, { error: '价格区间不正确' }).max(999999999999, { error: '价格区间不正确' }).optional(),
 );
@@ -30,7 +32,7 @@ const ListQuery = z.object({
   maxPrice: priceField,
   merchantType: z.preprocess(blankAsAbsent, z.enum(['official', 'franchisee'], { error: '商家类型不正确' }).optional()),
   merchantId: optionalInt('商家不正确'),
-  pointProduct: optionalFlag('积分商品筛选不正确'),
+  pointProduct: flagField('积分商品筛选不正确'),
 });
 
 const IdParams = z.object({ id: idField(MSG_NO_PRODUCT) });

@@ -1,14 +1,12 @@
 import type { OrderStatus } from '@velmora/contract';
 import { z } from 'zod';
 import { currentMember } from '../auth';
-import { blankAsAbsent, idField } from '../catalogue/paging';
 import type { RouteModule } from '../context';
 import { notFound, ok } from '../envelope';
 import { MSG_NO_ORDER } from '../orders/common';
-import { catchUp } from '../orders/state';
 import { referralPageFields } from '../referral/paging';
 import { hidePromotionOrder, promotionOrderPage } from '../referral/promotionOrders';
-import { parseInput } from '../validate';
+import { parseInput, blankAsAbsent, idField } from '../validate';
 
 const STATUSES = ['pendingPayment', 'pendingShipment', 'shipped', 'received', 'completed', 'failed', 'canceled'] as const satisfies readonly OrderStatus[];
 
@@ -27,19 +25,16 @@ const IdParams = z.object({ id: idField(MSG_NO_ORDER) });
 export const promotionOrderRoutes: RouteModule = (app, { db, now, requireMember }) => {
   app.get('/member/promotion-order/list', { preHandler: requireMember }, async (request) => {
     const query = parseInput(ListQuery, request.query);
-    catchUp(db, now());
     return ok(promotionOrderPage(db, currentMember(request), { status: query.status }, query, now()));
   });
 
   app.get('/member/promotion-order/search', { preHandler: requireMember }, async (request) => {
     const query = parseInput(SearchQuery, request.query);
-    catchUp(db, now());
     return ok(promotionOrderPage(db, currentMember(request), { keyword: query.keyword }, query, now()));
   });
 
   app.post('/member/promotion-order/delete/:id', { preHandler: requireMember }, async (request) => {
     const { id } = parseInput(IdParams, request.params);
-    catchUp(db, now());
     if (!hidePromotionOrder(db, currentMember(request), id, now())) notFound(MSG_NO_ORDER);
     return ok();
   });

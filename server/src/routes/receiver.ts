@@ -10,8 +10,11 @@ import { currentMember } from '../auth';
 import type { RouteModule } from '../context';
 import type { Db } from '../db/connection';
 import { notFound, ok, refuse } from '../envelope';
-import { parseInput } from '../validate';
+import { parseInput, idField } from '../validate';
 import { findDistrict } from './district';
+import { composeAddress } from '../receivers/address';
+import { RECEIVER_SELECT, type ReceiverRow } from '../receivers/query';
+import { MAX_RECEIVERS } from '../settings';
 
 const MSG_MISSING = '收货地址不存在';
 
@@ -50,40 +53,7 @@ const ReceiverFields = z.object({
 
 const EditFields = ReceiverFields.extend({ id: z.number({ error: MSG_MISSING }).int({ error: MSG_MISSING }) });
 
-const ById = z.object({ id: z.coerce.number({ error: MSG_MISSING }).int({ error: MSG_MISSING }).positive({ error: MSG_MISSING }) });
-
-interface ReceiverRow {
-  id: number;
-  memberId: number;
-  consignee: string;
-  phone: string;
-  countyId: number;
-  address: string;
-  zipCode: string | null;
-  tag: string | null;
-  defaulted: number;
-  province: string;
-  city: string;
-  county: string;
-}
-
-const SELECT = `
-  SELECT r.id, r.member_id AS memberId, r.consignee, r.phone, r.county_id AS countyId, r.address,
-         r.zip_code AS zipCode, r.tag, r.defaulted,
-         p.full_name AS province, c.full_name AS city, k.full_name AS county
-  FROM receiver r
-  JOIN district k ON k.id = r.county_id
-  JOIN district c ON c.id = k.parent_id
-  JOIN district p ON p.id = c.parent_id`;
-
-/**
- * Province, city (left out where it only repeats the province, as for 北京市, or is a
- * "直辖" grouping), county and street, as one line for invoices and labels.
- */
-export function composeAddress(row: Pick<ReceiverRow, 'province' | 'city' | 'county' | 'address'>): string {
-  const city = row.city === row.province || row.city.includes('直辖') ? '' : row.city;
-  return `${row.province}${city}${row.county}${row.address}`;
-}
+const ById = z.object({ id: idField(MSG_MISSING) });
 
 function record(row: ReceiverRow): ReceiverRecord {
   return {
@@ -109,9 +79,9 @@ function checkCounty(db: Db, countyId: number): void {
 }
 
 export const receiverRoutes: RouteModule = (app, { db, now, requireMember }) => {
-  const listOf = db.prepare<[number], ReceiverRow>(`${SELECT} WHERE r.member_id = ? ORDER BY r.defaulted DESC, r.id DESC`);
-  const ownOne = db.prepare<[number, number], ReceiverRow>(`${SELECT} WHERE r.id = ? AND r.member_id = ?`);
-  const defaultOf = db.prepare<[number], ReceiverRow>(`${SELECT} WHERE r.member_id = ? AND r.defaulted = 1`);
+  const listOf = db.prepare<[number], ReceiverRow>(`${RECEIVER_SELECT} WHERE r.member_id = ? ORDER BY r.defaulted DESC, r.id DESC`);
+  const ownOne = db.prepare<[number, number], ReceiverRow>(`${RECEIVER_SELECT} WHERE r.id = ? AND r.member_id = ?`);
+  const defaultOf = db.prepare<[number], ReceiverRow>(`${RECEIVER_SELECT} WHERE r.member_id = ? AND r.defaulted = 1`);
   const countOf = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM receiver WHERE member_id = ?');
   const clearDefault = db.prepare<[number]>('UPDATE receiver SET defaulted = 0 WHERE member_id = ? AND defaulted = 1');
   const setDefault = db.prepare<[number, number]>('UPDATE receiver SET defaulted = 1, updated_at = ? WHERE id = ?');
@@ -156,8 +126,10 @@ export const receiverRoutes: RouteModule = (app, { db, now, requireMember }) => 
     const input = parseInput(ReceiverFields, request.body);
     checkCounty(db, input.countyId);
     db.transaction(() => {
+      const count = countOf.get(memberId)!.n;
+      if (count >= MAX_RECEIVERS) refuse(`最多只能保存${MAX_RECEIVERS}个收货地址`);
       // a member's first receiver is their default whatever the switch said
-      const defaulted = input.defaulted || countOf.get(memberId)!.n === 0;
+      const defaulted = input.defaulted || count === 0;
       if (defaulted) clearDefault.run(memberId);
       const at = now();
       insert.run(memberId, input.consignee, input.phone, input.countyId, input.address, input.zipCode, input.tag, defaulted ? 1 : 0, at, at);

@@ -1,12 +1,11 @@
 import { z } from 'zod';
 import { currentMember } from '../auth';
-import { blankAsAbsent, idField } from '../catalogue/paging';
 import type { RouteModule } from '../context';
 import { ok, refuse } from '../envelope';
 import { referralPageFields } from '../referral/paging';
 import { teamPage } from '../referral/team';
 import { depthBelow } from '../referral/tree';
-import { parseInput } from '../validate';
+import { parseInput, blankAsAbsent, idField } from '../validate';
 
 export const MSG_NOT_IN_DOWNLINE = '只能查看自己伞下的用户';
 

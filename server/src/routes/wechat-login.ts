@@ -4,7 +4,7 @@ import { openSession } from '../auth';
 import type { RouteModule, ServerContext } from '../context';
 import type { Db } from '../db/connection';
 import { notFound, ok, refuse } from '../envelope';
-import { ownFileUrl } from '../file-url';
+import { memberFileUrl } from '../file-url';
 import { createMember, findMemberByMobile, updateMemberField } from '../members/store';
 import { inviterIdFor } from '../referral/tree';
 import { MOBILE_PATTERN, parseInput } from '../validate';
@@ -53,7 +53,7 @@ function nicknameFromWechat(text: string | undefined): string | null {
   return cleaned.length > 0 ? cleaned : null;
 }
 
-export const wechatLoginRoutes: RouteModule = (app, { db, now }) => {
+export const wechatLoginRoutes: RouteModule = (app, { db, now, publicOrigin }) => {
   // The one-time code travels in the path: keep this route out of the request log.
   app.post('/member/wechat-applet-login/auth-login/:code', { logLevel: 'warn' }, async (request) => {
     const { code } = parseInput(CodeParams, request.params);
@@ -84,7 +84,7 @@ export const wechatLoginRoutes: RouteModule = (app, { db, now }) => {
         const nickname = nicknameFromWechat(input.nickname);
         if (nickname) updateMemberField(db, memberId, 'nickname', nickname);
         // only a picture of our own storage becomes an avatar; an outside address is not shown to anyone
-        const avatar = input.headImgUrl ? ownFileUrl(input.headImgUrl, request.host) : null;
+        const avatar = input.headImgUrl ? memberFileUrl(db, memberId, input.headImgUrl, publicOrigin()) : null;
         if (avatar) updateMemberField(db, memberId, 'headImgUrl', avatar);
       }
       db.prepare<[string, number, number]>('INSERT INTO wechat_binding (union_id, member_id, bound_at) VALUES (?, ?, ?)').run(

@@ -4,7 +4,8 @@ import type { ServerContext } from '../context';
 import type { Db } from '../db/connection';
 import { dropEverything, migrate } from '../db/migrate';
 import { migrations, seeds } from '../db/steps';
-import { notFound, ok } from '../envelope';
+import { notFound, notFoundEnvelope, ok } from '../envelope';
+import { isLoopback } from '../settings';
 import { lastDeliveredCode } from '../sms';
 import { mobileField, parseInput } from '../validate';
 import type { ControlAction } from './control';
@@ -21,9 +22,18 @@ export function resetDatabase(db: Db, now: number): void {
 const SmsQuery = z.object({ mobile: mobileField });
 const KeyParams = z.object({ key: z.string().min(1) });
 
-/** Registered only when SANDBOX=1: these routes bypass every member check. */
+/**
+ * Registered only when sandbox control is on: these routes bypass every member check, so they
+ * answer only this machine, whatever address the server listens on. To anyone else they do
+ * not exist.
+ */
 export function registerSandboxRoutes(app: FastifyInstance, context: ServerContext): void {
   const { db, now, control } = context;
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.routeOptions.url?.startsWith(SANDBOX_PREFIX)) return;
+    if (!isLoopback(request.socket.remoteAddress)) return reply.status(404).send(notFoundEnvelope());
+  });
 
   app.post(`${SANDBOX_PREFIX}reset`, async () => {
     resetDatabase(db, now());

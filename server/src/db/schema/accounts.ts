@@ -57,4 +57,12 @@ export const accountMigrations: Migration[] = [
       CREATE INDEX uploaded_file_by_member ON uploaded_file (member_id, created_at);
     `,
   },
+  {
+    id: '0304-login-attempt',
+    up: `
+      -- a password attempt takes its place before the password is checked (settled 0), and
+      -- keeps it as a failure when the password was wrong (settled 1)
+      ALTER TABLE login_failure ADD COLUMN settled INTEGER NOT NULL DEFAULT 1 CHECK (settled IN (0, 1));
+    `,
+  },
 ];

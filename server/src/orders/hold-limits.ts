@@ -1,0 +1,34 @@
+import type { Db } from '../db/connection';
+import { refuse } from '../envelope';
+import type { Limits } from '../settings';
+
+export type HoldLimits = Pick<Limits, 'unpaidOrders' | 'unpaidUnitsPerSku'>;
+
+export const MSG_TOO_MANY_UNPAID = '您的待付款订单过多，请先支付或取消后再下单';
+export const MSG_TOO_MANY_UNITS = '您的待付款订单中该商品数量已达上限，请先支付后再下单';
+
+/**
+ * Unpaid orders hold stock, so one member may hold only so much of it. Checked after the new
+ * order is written, inside its transaction: the refusal undoes it, and concurrent orders of the
+ * member cannot both slip under the limit.
+ */
+export function assertWithinHoldLimits(db: Db, memberId: number, orderId: number, limits: HoldLimits, now: number): void {
+  const unpaid = db
+    .prepare<[number, number, number], { n: number }>(
+      `SELECT COUNT(*) AS n FROM (SELECT 1 FROM orders
+       WHERE member_id = ? AND status = 'pendingPayment' AND released = 0 AND expire_at > ? LIMIT ?)`,
+    )
+    .get(memberId, now, limits.unpaidOrders + 1)!.n;
+  if (unpaid > limits.unpaidOrders) refuse(MSG_TOO_MANY_UNPAID);
+
+  const held = db
+    .prepare<[number, number, number], { held: number }>(
+      `SELECT COALESCE(MAX(held), 0) AS held FROM (
+         SELECT SUM(i.quantity) AS held FROM order_item i JOIN orders o ON o.id = i.order_id
+         WHERE o.member_id = ? AND o.status = 'pendingPayment' AND o.released = 0 AND o.expire_at > ?
+           AND i.sku_id IN (SELECT sku_id FROM order_item WHERE order_id = ?)
+         GROUP BY i.sku_id)`,
+    )
+    .get(memberId, now, orderId)!.held;
+  if (held > limits.unpaidUnitsPerSku) refuse(MSG_TOO_MANY_UNITS);
+}

@@ -1,0 +1,68 @@
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+
+export interface HeaderSettings {
+  /** origin the app and its files are served from (img-src, and the relay's ws:/wss: origin) */
+  publicOrigin: () => string;
+  /** map tile URL template of the build, when the map loads tiles from elsewhere */
+  mapTileUrl?: string;
+}
+
+function originOf(url: string | undefined): string | null {
+  if (!url) return null;
+  try {
+    const parsed = new URL(url.replace(/\{[a-z]\}/gi, 'a'));
+    return parsed.protocol === 'https:' || parsed.protocol === 'http:' ? parsed.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The relay's WebSocket origin for a page origin: same host, ws: for http:, wss: for https:. */
+export function socketOrigin(origin: string): string | null {
+  const parsed = originOf(origin);
+  return parsed ? parsed.replace(/^http/, 'ws') : null;
+}
+
+/**
+ * The Content Security Policy of the app: no inline or outside script; pictures from this server,
+ * data: and blob: (previews of picked pictures, drawn posters) and the map tiles; requests to this
+ * server and its WebSocket relay only. Vant and the screens set inline style attributes, so those
+ * are allowed (style-src-attr) while style sheets stay our own.
+ */
+export function contentSecurityPolicy(settings: HeaderSettings): Record<string, Array<string | (() => string)>> {
+  const tiles = originOf(settings.mapTileUrl);
+  const own = () => originOf(settings.publicOrigin()) ?? "'self'";
+  const socket = () => socketOrigin(settings.publicOrigin()) ?? "'self'";
+  return {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'"],
+    styleSrc: ["'self'"],
+    styleSrcAttr: ["'unsafe-inline'"],
+    imgSrc: ["'self'", 'data:', 'blob:', own, ...(tiles ? [tiles] : [])],
+    fontSrc: ["'self'", 'data:'],
+    connectSrc: ["'self'", socket, ...(tiles ? [tiles] : [])],
+    mediaSrc: ["'self'", 'blob:'],
+    // the in-app browser shows outside pages the shop links to
+    frameSrc: ["'self'", 'https:'],
+    objectSrc: ["'none'"],
+    frameAncestors: ["'none'"],
+    baseUri: ["'self'"],
+    formAction: ["'self'"],
+  };
+}
+
+/**
+ * Security headers on every answer: the policy above, nosniff, a strict referrer policy, and
+ * HSTS only on answers that went over TLS (a plain-HTTP sandbox on a LAN must not pin https).
+ */
+export function installSecurityHeaders(app: FastifyInstance, settings: HeaderSettings): void {
+  void app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    strictTransportSecurity: false,
+  });
+  app.addHook('onSend', async (request, reply) => {
+    if (request.protocol === 'https') void reply.header('strict-transport-security', 'max-age=15552000; includeSubDomains');
+  });
+}

@@ -1,0 +1,66 @@
+/**
+ * Limits that keep one member or one client from taking the shop for themselves. The defaults
+ * are the shop's; a test server that signs in hundreds of members from one address raises them
+ * through the environment (see `limitsFromEnv`).
+ */
+export interface Limits {
+  /** SMS codes one client address may ask for, per minute and per hour */
+  smsPerMinute: number;
+  smsPerHour: number;
+  /** unpaid orders one member may hold at a time */
+  unpaidOrders: number;
+  /** units of one SKU one member may hold in unpaid orders */
+  unpaidUnitsPerSku: number;
+  /** per member per minute */
+  orderCreationsPerMinute: number;
+  paymentStartsPerMinute: number;
+  uploadsPerMinute: number;
+}
+
+export const DEFAULT_LIMITS: Readonly<Limits> = {
+  smsPerMinute: 5,
+  smsPerHour: 20,
+  unpaidOrders: 10,
+  unpaidUnitsPerSku: 20,
+  orderCreationsPerMinute: 30,
+  paymentStartsPerMinute: 10,
+  uploadsPerMinute: 20,
+};
+
+/** The environment variable of each limit. */
+export const LIMIT_ENV: Readonly<Record<keyof Limits, string>> = {
+  smsPerMinute: 'LIMIT_SMS_PER_MINUTE',
+  smsPerHour: 'LIMIT_SMS_PER_HOUR',
+  unpaidOrders: 'LIMIT_UNPAID_ORDERS',
+  unpaidUnitsPerSku: 'LIMIT_UNPAID_UNITS_PER_SKU',
+  orderCreationsPerMinute: 'LIMIT_ORDERS_PER_MINUTE',
+  paymentStartsPerMinute: 'LIMIT_PAYMENTS_PER_MINUTE',
+  uploadsPerMinute: 'LIMIT_UPLOADS_PER_MINUTE',
+};
+
+/** Limits read from the environment; a value that is not a positive whole number stops the start. */
+export function limitsFromEnv(env: NodeJS.ProcessEnv): Limits {
+  const limits: Limits = { ...DEFAULT_LIMITS };
+  for (const key of Object.keys(LIMIT_ENV) as (keyof Limits)[]) {
+    const text = env[LIMIT_ENV[key]];
+    if (text === undefined || text === '') continue;
+    if (!/^[1-9]\d{0,8}$/.test(text)) throw new Error(`${LIMIT_ENV[key]} must be a positive whole number, not "${text}"`);
+    limits[key] = Number(text);
+  }
+  return limits;
+}
+
+/** Quotas of what one member may keep; fixed, since no test needs more. */
+export const MAX_RECEIVERS = 20;
+export const MAX_PENDING_UPLOADS = 50;
+
+const LOOPBACK_HOSTS = new Set(['localhost', '::1', '[::1]']);
+
+/** A listen address or peer address that only this machine can reach. */
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  const text = address.toLowerCase();
+  if (LOOPBACK_HOSTS.has(text)) return true;
+  // IPv4 127/8, also in its IPv6-mapped form
+  return /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(text);
+}
