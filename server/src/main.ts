@@ -1,33 +1,14 @@
 import { resolve } from 'node:path';
 import { buildServer, SERVER_ROOT } from './app';
-import { isLoopback, limitsFromEnv } from './settings';
+import { limitsFromEnv, sandboxDecision } from './settings';
 
 const host = process.env.HOST || '127.0.0.1';
 const port = Number(process.env.PORT || 8080);
 const dbFile = process.env.VELMORA_DB || 'data/sandbox.sqlite';
 const database = dbFile === ':memory:' ? dbFile : resolve(SERVER_ROOT, dbFile);
 
-/**
- * Sandbox control hands out SMS codes and settles payments, so it is for this machine only:
- * SANDBOX=loopback (what `npm start` sets) turns it on only when the server listens on loopback;
- * SANDBOX=1 turns it on whatever the address, with a warning; anything else leaves it off. Its
- * routes answer loopback clients only in every case.
- */
-function sandboxSetting(): boolean {
-  const setting = process.env.SANDBOX;
-  if (setting === 'loopback') {
-    if (!isLoopback(host)) console.warn(`Sandbox control is off: ${host} is not a loopback address (set SANDBOX=1 to force it on).`);
-    return isLoopback(host);
-  }
-  if (setting !== '1') return false;
-  if (!isLoopback(host)) {
-    console.warn(
-      `WARNING: sandbox control is on while listening on ${host}. /__sandbox/ still answers only this machine, ` +
-        'but the shop runs with sandbox stand-ins for SMS and payments.',
-    );
-  }
-  return true;
-}
+const sandbox = sandboxDecision(host, process.env.SANDBOX);
+if (sandbox.warning) console.warn(sandbox.warning);
 
 let limits;
 try {
@@ -44,7 +25,7 @@ const publicOrigin = () => process.env.PUBLIC_ORIGIN?.replace(/\/$/, '') || `htt
 
 const app = buildServer({
   database,
-  sandbox: sandboxSetting(),
+  sandbox: sandbox.enabled,
   appDist: resolve(SERVER_ROOT, process.env.APP_DIST || '../app/dist'),
   logger: process.env.LOG === '1',
   limits,

@@ -64,3 +64,30 @@ export function isLoopback(address: string | undefined): boolean {
   // IPv4 127/8, also in its IPv6-mapped form
   return /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(text);
 }
+
+export interface SandboxDecision {
+  enabled: boolean;
+  /** printed at start, when there is something the operator must know */
+  warning: string | null;
+}
+
+/**
+ * Sandbox control hands out SMS codes and settles payments, so it is for this machine only.
+ * `SANDBOX=loopback` (what `npm start` sets) turns it on only when the server listens on a
+ * loopback address; `SANDBOX=1` turns it on whatever the address, with a warning; anything else
+ * leaves it off. Its routes answer loopback clients only in every case.
+ */
+export function sandboxDecision(host: string, setting: string | undefined): SandboxDecision {
+  const local = isLoopback(host);
+  if (setting === 'loopback') {
+    return { enabled: local, warning: local ? null : `Sandbox control is off: ${host} is not a loopback address (SANDBOX=1 forces it on).` };
+  }
+  if (setting !== '1') return { enabled: false, warning: null };
+  return {
+    enabled: true,
+    warning: local
+      ? null
+      : `WARNING: sandbox control is on while listening on ${host}. /__sandbox/ answers only this machine, ` +
+        'but the shop runs on sandbox stand-ins for SMS and payments.',
+  };
+}

@@ -71,7 +71,7 @@ export function snapshot(db: Db): Record<string, unknown[]> {
 
 /** A picture the member has uploaded, as the upload route leaves it; answers its address. */
 export function uploadedPicture(db: Db, memberId: number, name: string, at: number): string {
-  db.prepare<[string, number, number, number]>(
+  db.prepare<[string, number, number, number, number]>(
     `INSERT INTO uploaded_file (name, member_id, file_key, token_hash, expires_at, content_type, size, uploaded_at, created_at)
      VALUES (?, ?, 'picked.png', '', ?, 'image/png', 1, ?, ?)`,
   ).run(name, memberId, at, at, at);

@@ -21,10 +21,12 @@ export function assertWithinHoldLimits(db: Db, memberId: number, orderId: number
     .get(memberId, now, limits.unpaidOrders + 1)!.n;
   if (unpaid > limits.unpaidOrders) refuse(MSG_TOO_MANY_UNPAID);
 
+  // driven from the member's few live unpaid orders (CROSS JOIN keeps that order), never from
+  // the SKU's sales to everyone
   const held = db
     .prepare<[number, number, number], { held: number }>(
       `SELECT COALESCE(MAX(held), 0) AS held FROM (
-         SELECT SUM(i.quantity) AS held FROM order_item i JOIN orders o ON o.id = i.order_id
+         SELECT SUM(i.quantity) AS held FROM orders o CROSS JOIN order_item i ON i.order_id = o.id
          WHERE o.member_id = ? AND o.status = 'pendingPayment' AND o.released = 0 AND o.expire_at > ?
            AND i.sku_id IN (SELECT sku_id FROM order_item WHERE order_id = ?)
          GROUP BY i.sku_id)`,

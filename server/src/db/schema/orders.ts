@@ -112,4 +112,19 @@ export const orderMigrations: Migration[] = [
       CREATE INDEX payment_transaction_by_order ON payment_transaction_order (order_id);
     `,
   },
+  {
+    id: '0403-order-indexes',
+    up: `
+      -- the order list, newest first, with and without a status, read a page at a time
+      DROP INDEX orders_by_member;
+      CREATE INDEX orders_list ON orders (member_id, deleted_at, created_at, id);
+      CREATE INDEX orders_list_by_status ON orders (member_id, status, deleted_at, created_at, id);
+      -- the after-sales list
+      CREATE INDEX orders_after_sales ON orders (member_id, return_applied_at, id) WHERE return_status <> 'notReturn';
+      -- a member's live unpaid orders (the hold limits)
+      CREATE INDEX orders_unpaid_by_member ON orders (member_id, released, expire_at) WHERE status = 'pendingPayment';
+      -- shipped orders due for automatic receipt
+      CREATE INDEX orders_shipped ON orders (status, shipping_at);
+    `,
+  },
 ];
