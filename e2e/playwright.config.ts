@@ -72,6 +72,15 @@ export default defineConfig({
       // uploads of a run stay out of the working tree
       VELMORA_FILES: join(tmpdir(), `velmora-e2e-files-${port}`),
       SANDBOX: '1',
+      // every test signs a fresh member in by SMS from this one address, and many buy as the
+      // seed member: the shop's limits are for one person, not for a whole test run
+      LIMIT_SMS_PER_MINUTE: '100000',
+      LIMIT_SMS_PER_HOUR: '100000',
+      LIMIT_UNPAID_ORDERS: '100000',
+      LIMIT_UNPAID_UNITS_PER_SKU: '100000',
+      LIMIT_ORDERS_PER_MINUTE: '100000',
+      LIMIT_PAYMENTS_PER_MINUTE: '100000',
+      LIMIT_UPLOADS_PER_MINUTE: '100000',
       APP_DIST: process.env.APP_DIST || join(here, '..', 'app', 'dist'),
     },
   },

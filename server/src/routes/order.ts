@@ -15,7 +15,7 @@ import { parseInput, idField, flagField, optionalId, plainWhole } from '../valid
 const MSG_NO_SKU = '商品规格不存在';
 
 // exactly the six pricing parameters; anything else a caller sends is ignored
-const DirectQuery = z.object({
+export const DirectQuery = z.object({
   ...pointsFields,
   quantity: quantityField,
   skuId: idField(MSG_NO_SKU),
@@ -23,7 +23,7 @@ const DirectQuery = z.object({
   hashSelfHelp: flagField('自提选项不正确'),
 });
 
-const CreateBody = DirectQuery.extend({
+export const CreateBody = DirectQuery.extend({
   invoiceVO: invoiceField,
   memo: memoField,
   serviceProvince: regionField,
@@ -46,14 +46,14 @@ const groupsField = z
   .min(1, { error: '请选择要结算的商品' })
   .max(20, { error: '结算的商家过多' });
 
-const GroupCalcBody = z.object({
+export const GroupCalcBody = z.object({
   ...pointsFields,
   items: groupsField,
   receiverId: optionalId('收货地址不正确'),
   hashSelfHelp: flagField('自提选项不正确'),
 });
 
-const CheckoutBody = GroupCalcBody.extend({ memo: memoField });
+export const CheckoutBody = GroupCalcBody.extend({ memo: memoField });
 
 const BroadcastQuery = z.object({
   count: z.preprocess(
