@@ -1,5 +1,5 @@
 import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
-import type { Db } from './db/connection';
+import { cachedStatement, type Db } from './db/connection';
 import { signedOut } from './envelope';
 import { newSecret, sha256 } from './security/token';
 
@@ -25,12 +25,11 @@ export function openSession(db: Db, memberId: number, now: number): string {
 
 export function memberForToken(db: Db, token: string, now: number): number | null {
   if (!token) return null;
-  const row = db
-    .prepare<[string, number], { memberId: number }>(
+  const row = cachedStatement<[string, number], { memberId: number }>(
+    db,
       `SELECT t.member_id AS memberId FROM member_token t JOIN member m ON m.id = t.member_id
        WHERE t.token_hash = ? AND t.expires_at > ?`,
-    )
-    .get(sha256(token), now);
+  ).get(sha256(token), now);
   return row?.memberId ?? null;
 }
 

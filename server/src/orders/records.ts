@@ -1,7 +1,7 @@
 import type { OrderInvoice, OrderItem, OrderRecord, OrderStatus, Page, VoucherCode } from '@velmora/contract';
 import { parseSpecJson } from '../catalogue/products';
 import { merchantUsername } from '../catalogue/merchants';
-import type { Db } from '../db/connection';
+import { cachedStatement, type Db } from '../db/connection';
 import { yuan } from '../money';
 import { AUTO_RECEIVE_MS, hasExpired, ORDER_COLUMNS, paymentPluginName, type OrderRow } from './common';
 import { upToDate } from './expiry';
@@ -26,8 +26,7 @@ export function skuNameOf(specJson: string): string {
 function itemsOf(db: Db, orderIds: number[]): Map<number, OrderItem[]> {
   const out = new Map<number, OrderItem[]>(orderIds.map((id) => [id, []]));
   if (orderIds.length === 0) return out;
-  const rows = db
-    .prepare<number[], ItemRow>(
+  const rows = cachedStatement<number[], ItemRow>(db,
       `SELECT id, order_id AS orderId, product_id AS productId, product_name AS productName, sku_name AS skuName,
          spec_json AS specJson, price_cents AS priceCents, quantity, cover_img AS coverImg
        FROM order_item WHERE order_id IN (${orderIds.map(() => '?').join(',')}) ORDER BY id`,
@@ -51,8 +50,7 @@ function itemsOf(db: Db, orderIds: number[]): Map<number, OrderItem[]> {
 function codesOf(db: Db, orderIds: number[]): Map<number, VoucherCode[]> {
   const out = new Map<number, VoucherCode[]>(orderIds.map((id) => [id, []]));
   if (orderIds.length === 0) return out;
-  const rows = db
-    .prepare<number[], VoucherCode & { orderId: number }>(
+  const rows = cachedStatement<number[], VoucherCode & { orderId: number }>(db,
       `SELECT order_id AS orderId, code, status, validity_begin AS validityBegin, validity_end AS validityEnd
        FROM voucher_code WHERE order_id IN (${orderIds.map(() => '?').join(',')}) ORDER BY id`,
     )
@@ -71,8 +69,7 @@ interface MerchantInfo {
 function merchantsOf(db: Db, merchantIds: number[]): Map<number, MerchantInfo> {
   const ids = [...new Set(merchantIds)];
   if (ids.length === 0) return new Map();
-  const rows = db
-    .prepare<number[], MerchantInfo>(
+  const rows = cachedStatement<number[], MerchantInfo>(db,
       `SELECT m.id, m.name, m.icon, a.address FROM merchant m LEFT JOIN merchant_address a ON a.merchant_id = m.id
        WHERE m.id IN (${ids.map(() => '?').join(',')})`,
     )
@@ -83,8 +80,7 @@ function merchantsOf(db: Db, merchantIds: number[]): Map<number, MerchantInfo> {
 function buyersOf(db: Db, memberIds: number[]): Map<number, { nickname: string; mobile: string }> {
   const ids = [...new Set(memberIds)];
   if (ids.length === 0) return new Map();
-  const rows = db
-    .prepare<number[], { id: number; nickname: string; mobile: string }>(
+  const rows = cachedStatement<number[], { id: number; nickname: string; mobile: string }>(db,
       `SELECT id, nickname, mobile FROM member WHERE id IN (${ids.map(() => '?').join(',')})`,
     )
     .all(...ids);
@@ -188,8 +184,7 @@ export function listOrders(db: Db, memberId: number, query: OrderQuery, now: num
     params.push(likePattern(query.keyword), likePattern(query.keyword));
   }
   const order = query.afterSales ? 'o.return_applied_at DESC, o.id DESC' : 'o.created_at DESC, o.id DESC';
-  const rows = db
-    .prepare<unknown[], OrderRow>(`SELECT ${ORDER_COLUMNS} FROM orders o WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ? OFFSET ?`)
+  const rows = cachedStatement<unknown[], OrderRow>(db, `SELECT ${ORDER_COLUMNS} FROM orders o WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ? OFFSET ?`)
     .all(...params, query.pageSize + 1, (query.pageNumber - 1) * query.pageSize);
   const more = rows.length > query.pageSize;
   const page = upToDate(db, rows.slice(0, query.pageSize), now);
