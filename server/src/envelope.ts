@@ -58,6 +58,7 @@ export function notFound(msg: string = MSG_NOT_FOUND): never {
 function clientErrorMessage(error: FastifyError): string {
   if (error.statusCode === 413) return '请求数据过大';
   if (error.statusCode === 415) return '不支持的请求数据类型';
+  if (error.statusCode === 403) return '无权访问该地址';
   return '请求数据格式不正确';
 }
 
@@ -70,6 +71,8 @@ export function installEnvelopeHandlers(app: FastifyInstance): void {
     if (error instanceof Refusal) {
       return reply.status(error.httpStatus).send(fail(error.code, error.message));
     }
+    // a path the file server will not look up (too long, not canonical) names nothing here
+    if (error.code === 'FST_STATIC_FORBIDDEN_PATH') return reply.status(404).send(notFoundEnvelope());
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       return reply.status(status).send(fail(CODE_REFUSED, clientErrorMessage(error)));

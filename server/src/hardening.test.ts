@@ -175,8 +175,9 @@ describe('4. a long history costs a request no more than a short one', () => {
     expect((await send('GET', '/order/return/list?pageNumber=1', { token })).body.code).toBe(0);
     spy.mockRestore();
 
+    // each distinct statement once: built statements are compiled once and kept
     const orderReads = statements.filter((sql) => /FROM orders o WHERE/.test(sql));
-    expect(orderReads.length).toBeGreaterThanOrEqual(4);
+    expect(orderReads.length).toBeGreaterThanOrEqual(3);
     for (const sql of orderReads) {
       expect(sql).not.toMatch(/COUNT\(/);
       const plan = server.db
@@ -325,6 +326,7 @@ describe('9. every answer the app can shape is the envelope', () => {
     // longer than the router takes for a path parameter
     ['a long id in a member path', 'POST', `/order/order/cancel/${'1'.repeat(300)}`, 414],
     ['an unknown address', 'GET', `/member/${'x'.repeat(2000)}`, 404],
+    ['a file name longer than any file system takes', 'GET', `/${'a'.repeat(300)}`, 404],
   ] as const)('%s', async (_case, method, url, status) => {
     const reply = await send(method, url);
     expect(reply.status).toBe(status);

@@ -99,6 +99,12 @@ export function plainWhole(value: unknown): unknown {
   return typeof v === 'string' && WHOLE.test(v) ? Number(v) : v;
 }
 
+/** Preprocessing of a decimal field (a price filter in yuan): plain text with at most two decimals becomes a number. */
+export function plainDecimal(value: unknown): unknown {
+  const v = blankAsAbsent(value);
+  return typeof v === 'string' && AMOUNT.test(v) ? Number(v) : v;
+}
+
 /** A whole number from text or JSON; any other text fails as "not a number". */
 export const intField = (message: string) => z.preprocess(plainWhole, z.number({ error: message }).int({ error: message }));
 

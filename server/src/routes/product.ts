@@ -4,18 +4,13 @@ import { pageFields } from '../catalogue/paging';
 import { viewerOf } from '../catalogue/viewer';
 import type { RouteModule } from '../context';
 import { notFound, ok, refuse } from '../envelope';
-import { parseInput, blankAsAbsent, idField, flagField, optionalInt } from '../validate';
+import { parseInput, blankAsAbsent, idField, flagField, optionalInt, plainDecimal } from '../validate';
 
 export const MSG_NO_PRODUCT = '商品不存在或已删除';
 
-const PLAIN_DECIMAL = /^\d{1,12}(\.\d{1,2})?$/;
-
 /** A price of the listing filter in yuan, at most two decimals, "" for none. */
 const priceField = z.preprocess(
-  (value) => {
-    const v = blankAsAbsent(value);
-    return typeof v === 'string' && PLAIN_DECIMAL.test(v) ? Number(v) : v;
-  },
+  plainDecimal,
   z.number({ error: '价格区间不正确' }).min(0, { error: '价格区间不正确' }).max(999999999999, { error: '价格区间不正确' }).optional(),
 );
 
