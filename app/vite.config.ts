@@ -5,7 +5,6 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { rpxPlugin } from './build/rpx.ts';
-import { ownFontsPlugin } from './build/ownFonts.ts';
 import { firstLoadBudget } from './build/firstLoad.ts';
 import { iconFontFile } from './build/iconFont.ts';
 import { pageDocumentFile } from './build/documents.ts';
@@ -36,7 +35,7 @@ export default defineConfig({
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   css: {
-    postcss: { plugins: [rpxPlugin(), ownFontsPlugin()] },
+    postcss: { plugins: [rpxPlugin()] },
   },
   server: {
     proxy: {

@@ -14,7 +14,7 @@ import { startExpiryTimer } from './orders/expiry';
 import { routeModules } from './routes';
 import { SandboxControl } from './sandbox/control';
 import { registerSandboxRoutes } from './sandbox/routes';
-import { installSecurityHeaders } from './security/headers';
+import { inlineStyleHashes, installSecurityHeaders } from './security/headers';
 import { DEFAULT_LIMITS, type Limits } from './settings';
 import { installCompression, installStatic } from './static';
 
@@ -79,7 +79,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.decorate('contractReport', () => compareWithContract(served));
 
   installCompression(app);
-  installSecurityHeaders(app, { publicOrigin, mapTileUrl: options.mapTileUrl });
+  const appDist = options.appDist ?? resolve(SERVER_ROOT, '../app/dist');
+  installSecurityHeaders(app, { publicOrigin, mapTileUrl: options.mapTileUrl, inlineStyles: inlineStyleHashes(appDist) });
   // counters of the per-member and per-client limits; each route picks its own (security/throttle.ts)
   void app.register(rateLimit, { global: false });
   // routes take the hooks present when they are declared: declare them once the plugins are in
@@ -88,7 +89,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     installJsonParser(app);
     for (const register of routeModules) register(app, context);
     if (options.sandbox) registerSandboxRoutes(app, context);
-    installStatic(app, options.appDist ?? resolve(SERVER_ROOT, '../app/dist'));
+    installStatic(app, appDist);
   });
 
   // Unpaid orders past their deadline give back stock and points in bounded batches, off the

@@ -1,4 +1,5 @@
-import { mkdtempSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Envelope, OrderRecord, Page } from '@velmora/contract';
@@ -429,6 +430,19 @@ describe('security headers', () => {
     expect(response.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'strict-origin-when-cross-origin' });
     // plain HTTP: no HSTS, which would pin a LAN sandbox to https
     expect(response.headers['strict-transport-security']).toBeUndefined();
+  });
+});
+
+describe('the documents’ inline style sheets', () => {
+  it('are allowed by their hash, and no other inline sheet is', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'velmora-dist-'));
+    const sheet = '\n  html { background: #eceef3; }\n';
+    writeFileSync(join(dist, 'index.html'), `<!doctype html><html><head><style>${sheet}</style></head><body></body></html>`);
+    server = await startTestServer({ appDist: dist });
+    const csp = String((await server.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy']);
+    const hash = createHash('sha256').update(sheet).digest('base64');
+    expect(csp).toContain(`style-src 'self' 'sha256-${hash}';`);
+    expect(csp).not.toMatch(/style-src [^;]*unsafe-inline/);
   });
 });
 

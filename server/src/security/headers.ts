@@ -1,3 +1,6 @@
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 
@@ -6,6 +9,25 @@ export interface HeaderSettings {
   publicOrigin: () => string;
   /** map tile URL template of the build, when the map loads tiles from elsewhere */
   mapTileUrl?: string;
+  /** hashes of the inline style sheets of the built documents ('sha256-…') */
+  inlineStyles?: string[];
+}
+
+/**
+ * The built documents carry their first-paint skeleton's style sheet inline. The policy allows
+ * exactly those sheets by their hash, read from the build when the server starts, rather than
+ * every inline style.
+ */
+export function inlineStyleHashes(distDir: string): string[] {
+  if (!existsSync(distDir)) return [];
+  const hashes = new Set<string>();
+  for (const name of readdirSync(distDir).filter((file) => file.endsWith('.html'))) {
+    const html = readFileSync(join(distDir, name), 'utf8');
+    for (const match of html.matchAll(/<style(?:\s[^>]*)?>([\s\S]*?)<\/style>/g)) {
+      hashes.add(`'sha256-${createHash('sha256').update(match[1]!, 'utf8').digest('base64')}'`);
+    }
+  }
+  return [...hashes];
 }
 
 function originOf(url: string | undefined): string | null {
@@ -28,7 +50,8 @@ export function socketOrigin(origin: string): string | null {
  * The Content Security Policy of the app: no inline or outside script; pictures from this server,
  * data: and blob: (previews of picked pictures, drawn posters) and the map tiles; requests to this
  * server and its WebSocket relay only. Vant and the screens set inline style attributes, so those
- * are allowed (style-src-attr) while style sheets stay our own.
+ * are allowed (style-src-attr) while style sheets stay our own: files, and the documents' own
+ * inline sheets by hash.
  */
 export function contentSecurityPolicy(settings: HeaderSettings): Record<string, Array<string | (() => string)>> {
   const tiles = originOf(settings.mapTileUrl);
@@ -37,7 +60,7 @@ export function contentSecurityPolicy(settings: HeaderSettings): Record<string, 
   return {
     defaultSrc: ["'self'"],
     scriptSrc: ["'self'"],
-    styleSrc: ["'self'"],
+    styleSrc: ["'self'", ...(settings.inlineStyles ?? [])],
     styleSrcAttr: ["'unsafe-inline'"],
     imgSrc: ["'self'", 'data:', 'blob:', own, ...(tiles ? [tiles] : [])],
     fontSrc: ["'self'", 'data:'],
