@@ -1,6 +1,7 @@
 import type { BranchRecord } from '@velmora/contract';
 import { z } from 'zod';
-import { blankAsAbsent, offsetOf, pageFields, pageOf } from '../catalogue/paging';
+import { offsetOf, pageFields, pageOf } from '../catalogue/paging';
+import { blankAsAbsent } from '../validate';
 import { likePattern } from '../catalogue/products';
 import type { RouteModule } from '../context';
 import { ok } from '../envelope';

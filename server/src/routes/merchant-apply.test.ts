@@ -1,13 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { MerchantApplication, MerchantSummary, Page } from '@velmora/contract';
-import { snapshot, startTestServer, type TestServer } from '../test-helpers';
+import { snapshot, startTestServer, uploadedPicture, type TestServer } from '../test-helpers';
 
 let server: TestServer;
 let token: string;
 beforeEach(async () => {
   server = await startTestServer({ sandbox: true });
   token = await server.signIn('13800000002');
+  const memberId = server.db.prepare<[], { id: number }>("SELECT id FROM member WHERE mobile = '13800000002'").get()!.id;
+  uploadedPicture(server.db, memberId, SHOP_PHOTO_NAME, server.clock.now);
 });
+
+// the shop photo the member uploaded: only a picture of their own upload is taken
+const SHOP_PHOTO_NAME = 'f'.repeat(32);
+const SHOP_PHOTO = `/files/u/${SHOP_PHOTO_NAME}`;
 afterEach(() => server.close());
 
 const XIHU = 330106;
@@ -16,7 +22,7 @@ const secondLevel = () => server.db.prepare<[], { id: number }>('SELECT id FROM 
 
 function form(change: Partial<MerchantApplication> = {}): MerchantApplication {
   return {
-    icon: { url: '/files/shop.jpg', width: 800, height: 600 },
+    icon: { url: SHOP_PHOTO, width: 800, height: 600 },
     name: '青禾美学馆',
     province: '浙江省',
     city: '杭州市',
@@ -58,6 +64,7 @@ describe('merchant application', () => {
   it.each([
     ['no photo', { icon: null }, '请上传店铺照片'],
     ['a photo of another host', { icon: { url: 'https://evil.example/x.jpg', width: 1, height: 1 } }, '店铺照片地址无效，请重新上传'],
+    ['a photo nobody uploaded', { icon: { url: '/files/shop.jpg', width: 1, height: 1 } }, '店铺照片地址无效，请重新上传'],
     ['a Latin name', { name: 'Beauty Lab' }, '请输入中文'],
     ['a name of 25 characters', { name: '美'.repeat(25) }, '店铺名称最多24个字'],
     ['no district', { countyId: null }, '请选择地区'],

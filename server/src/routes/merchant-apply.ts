@@ -11,9 +11,8 @@ import { currentMember } from '../auth';
 import type { RouteModule } from '../context';
 import type { Db } from '../db/connection';
 import { notFound, ok, refuse } from '../envelope';
-import { ownFileUrl } from '../file-url';
-import { MOBILE_PATTERN, parseInput } from '../validate';
-import { idField } from '../catalogue/paging';
+import { memberFileUrl } from '../file-url';
+import { idField, MOBILE_PATTERN, parseInput } from '../validate';
 import { findDistrict } from './district';
 
 const MSG_MISSING = '入驻申请不存在';
@@ -145,8 +144,9 @@ function record(db: Db, row: ApplicationRow): MerchantApplication {
 }
 
 /** Everything the tables must agree with; refuses before anything is written. */
-function checkAgainstTables(db: Db, input: ApplyInput, host: string, now: number): { iconUrl: string } {
-  const iconUrl = ownFileUrl(input.icon.url, host) ?? refuse('店铺照片地址无效，请重新上传');
+function checkAgainstTables(db: Db, memberId: number, input: ApplyInput, publicOrigin: string, now: number): { iconUrl: string } {
+  // only a picture this member uploaded to our own storage
+  const iconUrl = memberFileUrl(db, memberId, input.icon.url, publicOrigin) ?? refuse('店铺照片地址无效，请重新上传');
   const county = findDistrict(db, input.countyId);
   if (!county || county.grade !== 2) refuse('所在地区不正确，请重新选择');
   const known = new Set(firstLevelCategories(db).map((category) => category.id));
@@ -156,7 +156,7 @@ function checkAgainstTables(db: Db, input: ApplyInput, host: string, now: number
   return { iconUrl };
 }
 
-export const merchantApplyRoutes: RouteModule = (app, { db, now, requireMember, control }) => {
+export const merchantApplyRoutes: RouteModule = (app, { db, now, requireMember, control, publicOrigin }) => {
   const ofMember = db.prepare<[number], ApplicationRow>(`${SELECT} WHERE a.member_id = ?`);
   const byId = db.prepare<[number], ApplicationRow>(`${SELECT} WHERE a.id = ?`);
   const insert = db.prepare(`
@@ -203,7 +203,7 @@ export const merchantApplyRoutes: RouteModule = (app, { db, now, requireMember, 
   app.post('/member/merchant-apply/save', { preHandler: requireMember }, async (request) => {
     const memberId = currentMember(request);
     const input = parseInput(ApplyFields, request.body);
-    const { iconUrl } = checkAgainstTables(db, input, request.host, now());
+    const { iconUrl } = checkAgainstTables(db, memberId, input, publicOrigin(), now());
     db.transaction(() => {
       const existing = ofMember.get(memberId);
       if (existing?.status === 'auditing') refuse('您的入驻申请正在审核中，请勿重复提交');
@@ -217,7 +217,7 @@ export const merchantApplyRoutes: RouteModule = (app, { db, now, requireMember, 
   app.put('/member/merchant-apply/update', { preHandler: requireMember }, async (request) => {
     const memberId = currentMember(request);
     const input = parseInput(UpdateFields, request.body);
-    const { iconUrl } = checkAgainstTables(db, input, request.host, now());
+    const { iconUrl } = checkAgainstTables(db, memberId, input, publicOrigin(), now());
     db.transaction(() => {
       const existing = ofMember.get(memberId);
       if (!existing || existing.id !== input.id) notFound(MSG_MISSING);
