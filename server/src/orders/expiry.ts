@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db/connection';
+import { cachedStatement, type Db } from '../db/connection';
 import { AUTO_RECEIVE_MS, hasExpired, type OrderRow } from './common';
 import { expireOrder } from './state';
 
@@ -12,7 +12,8 @@ function autoReceiveDue(order: Pick<OrderRow, 'status' | 'returnStatus' | 'shipp
 }
 
 function receiveAutomatically(db: Db, orderId: number): void {
-  db.prepare<[number, number]>(
+  cachedStatement<[number, number]>(
+    db,
     "UPDATE orders SET status = 'received', received_at = shipping_at + ? WHERE id = ? AND status = 'shipped' AND return_status = 'notReturn'",
   ).run(AUTO_RECEIVE_MS, orderId);
 }
@@ -24,17 +25,15 @@ function receiveAutomatically(db: Db, orderId: number): void {
  */
 export function expireDue(db: Db, now: number, limit: number = EXPIRY_BATCH): boolean {
   return db.transaction(() => {
-    const overdue = db
-      .prepare<[number, number], { id: number }>(
-        "SELECT id FROM orders WHERE status = 'pendingPayment' AND released = 0 AND expire_at <= ? ORDER BY expire_at LIMIT ?",
-      )
-      .all(now, limit);
+    const overdue = cachedStatement<[number, number], { id: number }>(
+      db,
+      "SELECT id FROM orders WHERE status = 'pendingPayment' AND released = 0 AND expire_at <= ? ORDER BY expire_at LIMIT ?",
+    ).all(now, limit);
     for (const { id } of overdue) expireOrder(db, id, now);
-    const received = db
-      .prepare<[number, number], { id: number }>(
-        "SELECT id FROM orders WHERE status = 'shipped' AND return_status = 'notReturn' AND shipping_at <= ? ORDER BY shipping_at LIMIT ?",
-      )
-      .all(now - AUTO_RECEIVE_MS, limit);
+    const received = cachedStatement<[number, number], { id: number }>(
+      db,
+      "SELECT id FROM orders WHERE status = 'shipped' AND return_status = 'notReturn' AND shipping_at <= ? ORDER BY shipping_at LIMIT ?",
+    ).all(now - AUTO_RECEIVE_MS, limit);
     for (const { id } of received) receiveAutomatically(db, id);
     return overdue.length === limit || received.length === limit;
   })();
@@ -60,16 +59,19 @@ export function upToDate(db: Db, rows: OrderRow[], now: number): OrderRow[] {
   });
 }
 
+/** Pause between two full batches of a backlog, so that requests run in between. */
+export const EXPIRY_BACKLOG_PAUSE_MS = 20;
+
 /**
- * Runs `expireDue` every tick; while a tick finds a full batch, the next batch follows at once
- * (after the requests waiting in between). Stops when the server closes.
+ * Runs `expireDue` every tick; while a tick finds a full batch, the next batch follows after a
+ * short pause instead of waiting for the next tick. Stops when the server closes.
  */
 export function startExpiryTimer(app: FastifyInstance, db: Db, now: () => number, tickMs: number = EXPIRY_TICK_MS): void {
-  let pending: NodeJS.Immediate | undefined;
+  let pending: NodeJS.Timeout | undefined;
   const drain = () => {
     pending = undefined;
     if (!db.open) return;
-    if (expireDue(db, now())) pending = setImmediate(drain);
+    if (expireDue(db, now())) pending = setTimeout(drain, EXPIRY_BACKLOG_PAUSE_MS);
   };
   const timer = setInterval(() => {
     if (!pending) drain();
@@ -77,6 +79,6 @@ export function startExpiryTimer(app: FastifyInstance, db: Db, now: () => number
   timer.unref();
   app.addHook('onClose', async () => {
     clearInterval(timer);
-    if (pending) clearImmediate(pending);
+    if (pending) clearTimeout(pending);
   });
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/connection';
+import { cachedStatement, type Db } from '../db/connection';
 import { refuse } from '../envelope';
 import { noteOrderChange } from '../messages/orderMessages';
 import { hasExpired, type OrderRow } from './common';
@@ -44,7 +44,8 @@ export function assertAllowed(action: OrderAction, order: State, now: number): v
 
 /** Open payment requests of an order are closed once it can no longer be paid. */
 export function closeOpenTransactions(db: Db, orderId: number): void {
-  db.prepare<[number]>(
+  cachedStatement<[number]>(
+    db,
     `UPDATE payment_transaction SET status = 'closed'
      WHERE status = 'open' AND id IN (SELECT transaction_id FROM payment_transaction_order WHERE order_id = ?)`,
   ).run(orderId);
@@ -55,13 +56,16 @@ export function closeOpenTransactions(db: Db, orderId: number): void {
  * per order (cancel, expiry or refund, whichever comes first).
  */
 export function releaseOrder(db: Db, orderId: number): boolean {
-  const claimed = db.prepare<[number]>('UPDATE orders SET released = 1 WHERE id = ? AND released = 0').run(orderId);
+  // compiled once: the expiry timer runs this for every order of a batch
+  const claimed = cachedStatement<[number]>(db, 'UPDATE orders SET released = 1 WHERE id = ? AND released = 0').run(orderId);
   if (claimed.changes === 0) return false;
-  db.prepare<[number, number]>(
+  cachedStatement<[number, number]>(
+    db,
     `UPDATE product_sku SET stock = stock + (SELECT SUM(i.quantity) FROM order_item i WHERE i.order_id = ? AND i.sku_id = product_sku.id)
      WHERE id IN (SELECT sku_id FROM order_item WHERE order_id = ?)`,
   ).run(orderId, orderId);
-  db.prepare<[number, number]>(
+  cachedStatement<[number, number]>(
+    db,
     'UPDATE member SET point = point + (SELECT point_paid FROM orders WHERE id = ?) WHERE id = (SELECT member_id FROM orders WHERE id = ?)',
   ).run(orderId, orderId);
   closeOpenTransactions(db, orderId);
