@@ -9,6 +9,7 @@ import { SEED_PRODUCTS, SEED_SKU_OF } from './db/seed/catalogue';
 import { MAX_JSON_DEPTH } from './json-body';
 import { REPEAT_WINDOW_MS } from './orders/create';
 import { expireDue } from './orders/expiry';
+import { tileSource } from './security/headers';
 import { DEFAULT_LIMITS, MAX_PENDING_UPLOADS, MAX_RECEIVERS, sandboxDecision } from './settings';
 import { snapshot, startTestServer, uploadedPicture, type TestServer } from './test-helpers';
 import { amountField, parseInput } from './validate';
@@ -430,6 +431,17 @@ describe('security headers', () => {
     expect(response.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'strict-origin-when-cross-origin' });
     // plain HTTP: no HSTS, which would pin a LAN sandbox to https
     expect(response.headers['strict-transport-security']).toBeUndefined();
+  });
+});
+
+describe('map tiles from a tile server of the build', () => {
+  it.each([
+    ['https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png', 'https://*.tile.openstreetmap.org'],
+    ['https://tiles.example.com/{z}/{x}/{y}.png', 'https://tiles.example.com'],
+    ['javascript:alert(1)', null],
+    ['', null],
+  ])('%j loads from %j', (template, source) => {
+    expect(tileSource(template)).toBe(source);
   });
 });
 

@@ -30,7 +30,8 @@ const app = buildServer({
   logger: process.env.LOG === '1',
   limits,
   publicOrigin,
-  mapTileUrl: process.env.VITE_MAP_TILE_URL || process.env.VITE_MAP_TILES || undefined,
+  // the map's tile server of the build, when it has one
+  mapTileUrl: process.env.VITE_MAP_TILES || undefined,
 });
 
 try {

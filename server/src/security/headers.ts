@@ -33,11 +33,21 @@ export function inlineStyleHashes(distDir: string): string[] {
 function originOf(url: string | undefined): string | null {
   if (!url) return null;
   try {
-    const parsed = new URL(url.replace(/\{[a-z]\}/gi, 'a'));
+    const parsed = new URL(url);
     return parsed.protocol === 'https:' || parsed.protocol === 'http:' ? parsed.origin : null;
   } catch {
     return null;
   }
+}
+
+/**
+ * The source a tile URL template loads from: "https://{s}.tile.example/{z}/{x}/{y}.png" is
+ * "https://*.tile.example" (any of its subdomains), a template without {s} its own origin.
+ */
+export function tileSource(template: string | undefined): string | null {
+  if (!template) return null;
+  const origin = originOf(template.replace('{s}', 'subdomain').replace(/\{[a-z]+\}/gi, '0'));
+  return origin ? origin.replace('//subdomain.', '//*.') : null;
 }
 
 /** The relay's WebSocket origin for a page origin: same host, ws: for http:, wss: for https:. */
@@ -54,7 +64,7 @@ export function socketOrigin(origin: string): string | null {
  * inline sheets by hash.
  */
 export function contentSecurityPolicy(settings: HeaderSettings): Record<string, Array<string | (() => string)>> {
-  const tiles = originOf(settings.mapTileUrl);
+  const tiles = tileSource(settings.mapTileUrl);
   const own = () => originOf(settings.publicOrigin()) ?? "'self'";
   const socket = () => socketOrigin(settings.publicOrigin()) ?? "'self'";
   return {
