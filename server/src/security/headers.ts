@@ -74,7 +74,8 @@ export function contentSecurityPolicy(settings: HeaderSettings): Record<string, 
     styleSrcAttr: ["'unsafe-inline'"],
     imgSrc: ["'self'", 'data:', 'blob:', own, ...(tiles ? [tiles] : [])],
     fontSrc: ["'self'", 'data:'],
-    connectSrc: ["'self'", socket, ...(tiles ? [tiles] : [])],
+    // blob: and data: are pictures the page made itself (posters, QR codes) read back to share
+    connectSrc: ["'self'", socket, 'blob:', 'data:', ...(tiles ? [tiles] : [])],
     mediaSrc: ["'self'", 'blob:'],
     // the in-app browser shows outside pages the shop links to
     frameSrc: ["'self'", 'https:'],
