@@ -32,24 +32,26 @@ export function ownFilePath(value: string, publicOrigin: string): string | null 
 }
 
 /**
- * A picture address the member may put on their profile or a comment: a file this member
- * uploaded that is stored now, or one of the server's own demo pictures. Answers the address to
- * keep (the path, so a later change of origin leaves it working), or null.
+ * A picture address of a file this server holds now: an uploaded file that is stored (`uploader`
+ * given: one that member uploaded), or one of the server's own demo pictures. Answers the
+ * address to keep (the path, so a later change of origin leaves it working), or null.
  */
-export function memberFileUrl(db: Db, memberId: number, value: string, publicOrigin: string): string | null {
+export function storedFileUrl(db: Db, value: string, publicOrigin: string, uploader?: number): string | null {
   const path = ownFilePath(value, publicOrigin);
   if (!path) return null;
   if (path.startsWith(UPLOAD_PREFIX)) {
-    const name = path.slice(UPLOAD_PREFIX.length);
     const stored = db
-      .prepare<[string, number], { one: number }>(
-        'SELECT 1 AS one FROM uploaded_file WHERE name = ? AND member_id = ? AND uploaded_at IS NOT NULL',
-      )
-      .get(name, memberId);
-    return stored ? path : null;
+      .prepare<[string], { memberId: number }>('SELECT member_id AS memberId FROM uploaded_file WHERE name = ? AND uploaded_at IS NOT NULL')
+      .get(path.slice(UPLOAD_PREFIX.length));
+    return stored && (uploader === undefined || stored.memberId === uploader) ? path : null;
   }
   if (path.startsWith(SEED_PICTURE_PREFIX) && path.endsWith('.png')) {
     return seedPictureBytes(path.slice(SEED_PICTURE_PREFIX.length, -'.png'.length)) ? path : null;
   }
   return null;
+}
+
+/** A picture the member may put on their profile, a comment, a message or a form: one they uploaded. */
+export function memberFileUrl(db: Db, memberId: number, value: string, publicOrigin: string): string | null {
+  return storedFileUrl(db, value, publicOrigin, memberId);
 }

@@ -2,7 +2,8 @@ import type { MessageType, ProductCard, ProductType } from '@velmora/contract';
 import { z } from 'zod';
 import type { Db } from '../db/connection';
 import { refuse } from '../envelope';
-import { ownFileUrl } from '../file-url';
+import { storedFileUrl } from '../file-url';
+import { plainWhole } from '../validate';
 import { yuan } from '../money';
 
 export const MAX_MESSAGE_CHARS = 2000;
@@ -36,20 +37,21 @@ function dimension(value: unknown): number | undefined {
 }
 
 /**
- * The content as it is stored. A picture must be one of our own files; a product card is
+ * The content as it is stored. A picture must be one of our own files (for a member, one they
+ * uploaded; `sender` null is the shop's own side); a product card is
  * rebuilt from the catalogue, so a card always shows a product of ours with its real name,
  * picture and price, whatever the sender wrote into it.
  */
-export function storedContent(db: Db, type: MessageType, content: string, requestHost: string): string {
+export function storedContent(db: Db, sender: number | null, type: MessageType, content: string, publicOrigin: string): string {
   if (type === 'text') return content;
   const value = parsedObject(content);
   if (type === 'image') {
-    const url = typeof value?.url === 'string' ? ownFileUrl(value.url, requestHost) : null;
+    const url = typeof value?.url === 'string' ? storedFileUrl(db, value.url, publicOrigin, sender ?? undefined) : null;
     if (!url) refuse(MSG_BAD_PICTURE);
     return JSON.stringify({ url, width: dimension(value?.width), height: dimension(value?.height) });
   }
-  const id = Number(value?.id);
-  if (!Number.isInteger(id) || id <= 0) refuse(MSG_BAD_PRODUCT);
+  const id = plainWhole(value?.id);
+  if (typeof id !== 'number' || !Number.isInteger(id) || id <= 0) refuse(MSG_BAD_PRODUCT);
   const product = db
     .prepare<[number], { id: number; name: string; type: ProductType; priceCents: number; coverImg: string }>(
       'SELECT id, name, type, price_cents AS priceCents, cover_img AS coverImg FROM product WHERE id = ? AND marketable = 1',

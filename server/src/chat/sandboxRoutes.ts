@@ -2,11 +2,10 @@ import websocket from '@fastify/websocket';
 import { RELAY_PATH } from '@velmora/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { idField } from '../catalogue/paging';
 import type { ServerContext } from '../context';
 import { notFound, ok } from '../envelope';
 import { findMemberById } from '../members/store';
-import { parseInput } from '../validate';
+import { parseInput, idField } from '../validate';
 import { startMerchantBot, sendAsMerchant } from './bot';
 import { messageContentField, messageTypeField, storedContent } from './content';
 import { ImRelay, type RelaySocket } from './relay';
@@ -23,7 +22,7 @@ const SendBody = z.object({
  * The messaging relay and its sandbox control: `POST /__sandbox/im/send` speaks as a merchant
  * to a member, through the relay as a real message would come.
  */
-export function registerImSandboxRoutes(app: FastifyInstance, { db, now, control }: ServerContext, options: { botDelayMs?: number } = {}): void {
+export function registerImSandboxRoutes(app: FastifyInstance, { db, now, control, publicOrigin }: ServerContext, options: { botDelayMs?: number } = {}): void {
   const relay = new ImRelay(db, now);
   const bot = startMerchantBot(db, relay, now, options.botDelayMs);
   control.onReset(() => {
@@ -45,7 +44,7 @@ export function registerImSandboxRoutes(app: FastifyInstance, { db, now, control
     const input = parseInput(SendBody, request.body);
     if (merchantIdOfAccount(db, String(input.merchantId)) === null) notFound('商家不存在');
     if (!findMemberById(db, input.memberId)) notFound('会员不存在');
-    const content = storedContent(db, input.type, input.content, request.host);
+    const content = storedContent(db, null, input.type, input.content, publicOrigin());
     return ok(sendAsMerchant(db, relay, { ...input, content }, now()));
   });
 }

@@ -2,7 +2,7 @@ import type { ChatRecord, ChatSummary, MessageRecord, Page, RelayServerFrame } f
 import { RELAY_PATH } from '@velmora/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SEED_MERCHANTS, SEED_PRODUCTS } from '../db/seed/catalogue';
-import { snapshot, startTestServer, type TestServer } from '../test-helpers';
+import { snapshot, startTestServer, uploadedPicture, type TestServer } from '../test-helpers';
 
 let server: TestServer;
 let token: string;
@@ -57,9 +57,16 @@ describe('storing messages', () => {
     expect(stored.name).not.toBe('假名字');
     expect(stored.coverImgUrl).not.toContain('evil');
 
-    const picture = { url: 'http://localhost:80/files/uploads/a.jpg', width: 300, height: 200 };
+    // a picture the member uploaded, by its address on the public origin
+    const memberId = server.db.prepare<[], { id: number }>("SELECT id FROM member WHERE mobile = '13800000001'").get()!.id;
+    const path = uploadedPicture(server.db, memberId, 'c'.repeat(32), server.clock.now);
+    const picture = { url: `http://127.0.0.1:8080${path}`, width: 300, height: 200 };
     const image = await post<MessageRecord>('/member/chat/send-msg', composed({ type: 'image', content: JSON.stringify(picture) }));
     expect(image.code).toBe(0);
+    expect(JSON.parse(image.data.content)).toEqual({ url: path, width: 300, height: 200 });
+    // one nobody uploaded is not ours
+    const unknown = await post('/member/chat/send-msg', composed({ type: 'image', content: JSON.stringify({ url: '/files/u/' + 'd'.repeat(32) }) }));
+    expect(unknown).toMatchObject({ code: 1, msg: '图片地址无效，请重新上传' });
   });
 
   it.each<[string, Partial<MessageRecord> | (() => Partial<MessageRecord>), string]>([

@@ -1,7 +1,7 @@
 import type { ChatRecord, ChatSummary } from '@velmora/contract';
 import { z } from 'zod';
 import { currentMember } from '../auth';
-import { idField, offsetOf, pageFields, pageOf } from '../catalogue/paging';
+import { offsetOf, pageFields, pageOf } from '../catalogue/paging';
 import { messageContentField, messageTypeField, storedContent } from '../chat/content';
 import {
   counterpartOf,
@@ -22,7 +22,7 @@ import {
 import type { RouteModule } from '../context';
 import type { Db } from '../db/connection';
 import { notFound, ok, refuse } from '../envelope';
-import { parseInput } from '../validate';
+import { parseInput, idField } from '../validate';
 
 const MSG_NO_CHAT = '会话不存在';
 const MSG_NO_MESSAGE = '消息不存在';
@@ -72,7 +72,7 @@ function chatRecord(db: Db, chat: ChatRow): ChatRecord {
   return { id: chat.id, merchant: counterpartOf(db, chat.merchantId), lastMsgDate: chat.lastMsgAt };
 }
 
-export const chatRoutes: RouteModule = (app, { db, now, requireMember }) => {
+export const chatRoutes: RouteModule = (app, { db, now, requireMember, publicOrigin }) => {
   const member = { preHandler: requireMember };
 
   app.get('/member/chat/list', member, async (request) => {
@@ -110,7 +110,7 @@ export const chatRoutes: RouteModule = (app, { db, now, requireMember }) => {
     const ownAccount = memberImAccount(memberId);
     if (input.fromAccount !== ownAccount) refuse(MSG_NOT_OWN_ACCOUNT);
     const merchantId = merchantIdOfAccount(db, input.toAccountId) ?? refuse(MSG_NOT_MERCHANT);
-    const content = storedContent(db, input.type, input.content, request.host);
+    const content = storedContent(db, memberId, input.type, input.content, publicOrigin());
     const stored = db.transaction(() => {
       const chat = ensureChat(db, memberId, merchantId, now());
       return storeMessage(

@@ -1,10 +1,10 @@
 import { z } from 'zod';
 import { currentMember } from '../auth';
-import { idField, offsetOf, pageFields, pageOf } from '../catalogue/paging';
+import { offsetOf, pageFields, pageOf } from '../catalogue/paging';
 import type { RouteModule } from '../context';
 import { notFound, ok } from '../envelope';
 import { findNotice, markRead, noticePage, unreadCounts } from '../messages/notices';
-import { parseInput } from '../validate';
+import { parseInput, idField } from '../validate';
 
 const typeField = z.enum(['order', 'system'], { error: '消息类型不正确' });
 const ListQuery = z.object({ type: typeField, ...pageFields });

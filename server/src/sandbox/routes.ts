@@ -32,7 +32,10 @@ export function registerSandboxRoutes(app: FastifyInstance, context: ServerConte
 
   app.addHook('onRequest', async (request, reply) => {
     if (!request.routeOptions.url?.startsWith(SANDBOX_PREFIX)) return;
-    if (!isLoopback(request.socket.remoteAddress)) return reply.status(404).send(notFoundEnvelope());
+    // a request injected in-process has no socket at all; a network request must come from
+    // loopback (a socket already closed has no address, and is refused too)
+    const socket = request.raw.socket as { remoteAddress?: string } | undefined;
+    if (socket !== undefined && !isLoopback(socket.remoteAddress)) return reply.status(404).send(notFoundEnvelope());
   });
 
   app.post(`${SANDBOX_PREFIX}reset`, async () => {
