@@ -33,7 +33,7 @@ export type SaveBankCardParams = Pick<
 
 /** `data` of the cash-out `getInfo`. */
 export interface CashOutSettings {
-  /** fee as a fraction of the amount (0.006 is 0.6 %) */
+  /** fee in per cent of the amount (0.6 is 0.6 %) */
   feeRate: number;
   /** yuan from which a cash-out is offered */
   cashOutMin: number;
@@ -86,6 +86,8 @@ export interface ApplyCashOutParams {
   method: CashOutMethod;
   /** 6 digits */
   smsCode: string;
+  /** the chosen bank card; the server checks that it is the member's own */
+  bankCardId?: Id;
 }
 
 /** `data` of `applyCashOut`. */
@@ -94,6 +96,30 @@ export interface ApplyCashOutReply {
 }
 
 export type CashOutLogParams = PageParams;
+
+/** What a cash-out of `amountCents` pays out and costs at a fee rate in per cent. */
+export interface CashOutFigures {
+  arriveCents: number;
+  feeCents: number;
+}
+
+/**
+ * The arrival amount is the amount less the fee, rounded half up to the cent; the fee is the
+ * difference, so the two always add up to the amount. Client and server use this one rule.
+ */
+export function cashOutFigures(amountCents: number, feeRatePercent: number): CashOutFigures {
+  // the rate in hundredths of a per cent keeps the arithmetic in whole numbers
+  const basisPoints = Math.round(feeRatePercent * 100);
+  const arriveCents = Math.round((amountCents * (10000 - basisPoints)) / 10000);
+  return { arriveCents, feeCents: amountCents - arriveCents };
+}
+
+/** Yuan as typed ("12", "12.3", "12.34") in cents; null for anything else. */
+export function yuanTextToCents(text: string): number | null {
+  const match = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text.trim());
+  if (!match) return null;
+  return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
+}
 
 /** A movement of the balance (income log, earnings record). */
 export interface IncomeLogEntry {

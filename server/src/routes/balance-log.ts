@@ -1,18 +1,34 @@
+import { yuanTextToCents } from '@velmora/contract';
 import { z } from 'zod';
 import { currentMember } from '../auth';
-import { offsetOf, pageFields, pageOf } from '../catalogue/paging';
+import { idField, offsetOf, pageFields, pageOf } from '../catalogue/paging';
 import type { RouteModule } from '../context';
-import { ok } from '../envelope';
+import { ok, refuse } from '../envelope';
+import { yuan } from '../money';
 import { parseInput } from '../validate';
 import { incomeLogEntry } from '../wallet/income-log';
-import { ledgerPage } from '../wallet/ledger';
+import { ledgerPage, postBalanceChange } from '../wallet/ledger';
 
 const LogQuery = z.object(pageFields);
+const MemberKey = z.object({ id: idField('会员不存在') });
+const Credit = z.object({
+  amount: z.union([z.string(), z.number()], { error: '金额不正确' }).transform((value) => yuanTextToCents(String(value))),
+});
 
-export const balanceLogRoutes: RouteModule = (app, { db, requireMember }) => {
+export const balanceLogRoutes: RouteModule = (app, { db, now, requireMember, control }) => {
   app.get('/member/balance-log/list', { preHandler: requireMember }, async (request) => {
     const page = parseInput(LogQuery, request.query);
     const { rows, total } = ledgerPage(db, currentMember(request), page.pageSize, offsetOf(page));
     return ok(pageOf(rows.map(incomeLogEntry), total, page));
+  });
+
+  // Sandbox: money paid into a member's balance from outside, e.g. a recharge.
+  control.handle('creditBalance', (key, body) => {
+    const { id } = parseInput(MemberKey, { id: key });
+    const { amount } = parseInput(Credit, body);
+    if (amount === null || amount <= 0) refuse('金额不正确');
+    if (!db.prepare<[number], { id: number }>('SELECT id FROM member WHERE id = ?').get(id)) refuse('会员不存在');
+    const { balanceCents } = postBalanceChange(db, { memberId: id, type: 'recharge', amountCents: amount, memo: '账户充值', now: now() });
+    return { balance: yuan(balanceCents) };
   });
 };

@@ -1,35 +1,178 @@
 import type { AuditResult, ContractInfo } from '@velmora/contract';
+import { z } from 'zod';
 import { currentMember } from '../auth';
 import type { RouteModule } from '../context';
 import type { Db } from '../db/connection';
 import { ok, refuse } from '../envelope';
+import { parseInput } from '../validate';
+import {
+  DIAN_YIN,
+  auditCollection,
+  collectionRecord,
+  dianYinStatus,
+  editCollection,
+  hasCollectionRecord,
+  signCollection,
+  submitCollection,
+} from '../wallet/collection';
+import { validAccountNumber, validIdNumber } from '../wallet/identity';
+import { decodePhoto } from '../wallet/private-photos';
+import { idField } from '../catalogue/paging';
 
 /** The e-bank provider's signing page (sandbox). */
 export const CONTRACT_PAGE = 'https://ebank-sandbox.velmora.cn/contract/sign';
 
-function dianYinStatus(db: Db, memberId: number): number {
-  return db.prepare<[number], { s: number }>('SELECT dian_yin_status AS s FROM member WHERE id = ?').get(memberId)?.s ?? 0;
+/** Four photos of up to 10 MB each, as Base64 text, and the fields around them. */
+const FORM_BODY_LIMIT = 60 * 1024 * 1024;
+
+const chars = (text: string) => Array.from(text).length;
+const text = (empty: string, max: number, tooLong: string) =>
+  z
+    .string({ error: empty })
+    .trim()
+    .min(1, { error: empty })
+    .refine((value) => chars(value) <= max, { error: tooLong })
+    .refine((value) => !/\p{Cc}/u.test(value), { error: empty });
+const optionalText = (max: number, tooLong: string) =>
+  z
+    .string()
+    .trim()
+    .optional()
+    .default('')
+    .refine((value) => chars(value) <= max, { error: tooLong })
+    .refine((value) => !/[\p{Cc}]/u.test(value.replace(/\n/g, '')), { error: tooLong });
+const recordId = (message: string) =>
+  z.preprocess((value) => (value === '' ? undefined : typeof value === 'string' ? Number(value) : value), idField(message));
+
+function realDate(value: string): boolean {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  if (!match) return false;
+  const date = new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])));
+  return date.getUTCFullYear() === Number(match[1]) && date.getUTCMonth() === Number(match[2]) - 1 && date.getUTCDate() === Number(match[3]);
 }
 
-/**
- * The audit and the signing link follow the member's collection-account state: 0 nothing
- * submitted, 1 ready, 2 submitted and under review, 3 approved with the contract still to sign.
- */
-export const electronicBankRoutes: RouteModule = (app, { db, requireMember }) => {
+const settlementAccount = z
+  .string({ error: '银行账号不能为空' })
+  .trim()
+  .min(1, { error: '银行账号不能为空' })
+  .refine(validAccountNumber, { error: '请输入正确的银行账号' });
+
+// Fields in the order the form checks them.
+const Submission = z.object({
+  mercAbbr: text('商户简称不能为空', 50, '商户简称不能超过50个字'),
+  mccId: recordId('行业不能为空'),
+  crpExpDtD: z.string({ error: '请选择过期时间' }).trim().min(1, { error: '请选择过期时间' }).refine(realDate, { error: '证件过期时间不正确' }),
+  crpIdNo: z
+    .string({ error: '证件号码不能为空' })
+    .trim()
+    .min(1, { error: '证件号码不能为空' })
+    .refine(validIdNumber, { error: '请输入正确的身份证号' })
+    .transform((value) => value.toUpperCase()),
+  stlOac: settlementAccount,
+  accountId: recordId('请选择开户行'),
+  mercProv: z.string({ error: '请选择所在地区' }).trim().min(1, { error: '请选择所在地区' }),
+  mercCity: z.string({ error: '请选择所在地区' }).trim().min(1, { error: '请选择所在地区' }),
+  mercCounty: z.string({ error: '请选择所在地区' }).trim().min(1, { error: '请选择所在地区' }),
+  sfz1: z.string({ error: '请上传身份证正面照' }),
+  sfz2: z.string({ error: '请上传身份证反面照' }),
+  yhk: z.string({ error: '请上传银行卡正面' }),
+  cdmt1: z.string({ error: '请上传场地头图' }),
+  mercCnm: optionalText(10, '持卡人不能超过10个字'),
+  busAddr: optionalText(50, '经营地址不能超过50个字'),
+});
+
+const Edit = z.object({
+  stlOac: settlementAccount,
+  accountId: z.union([z.literal(''), recordId('请选择开户行')]).optional(),
+  yhk: z.string().optional().default(''),
+});
+
+const MemberKey = z.object({ id: idField('会员不存在') });
+const Audit = z.object({ approve: z.boolean({ error: '请说明是否通过审核' }) });
+
+function exists(db: Db, table: 'mcc' | 'account_bank', id: number): boolean {
+  return db.prepare<[number], { id: number }>(`SELECT id FROM ${table} WHERE id = ?`).get(id) !== undefined;
+}
+
+/** Province, city and county codes that name one chain of the district tree. */
+function validRegion(db: Db, prov: string, city: string, county: string): boolean {
+  const find = db.prepare<[string], { id: number; parentId: number; grade: number }>(
+    'SELECT id, parent_id AS parentId, grade FROM district WHERE code = ?',
+  );
+  const p = find.get(prov);
+  const c = find.get(city);
+  const k = find.get(county);
+  return !!p && !!c && !!k && p.grade === 0 && c.grade === 1 && k.grade === 2 && c.parentId === p.id && k.parentId === c.id;
+}
+
+function memberExists(db: Db, id: number): void {
+  if (!db.prepare<[number], { id: number }>('SELECT id FROM member WHERE id = ?').get(id)) refuse('会员不存在');
+}
+
+export const electronicBankRoutes: RouteModule = (app, { db, now, requireMember, control }) => {
+  app.get('/member/electronic-bank-info/', { preHandler: requireMember }, async (request) =>
+    ok(collectionRecord(db, currentMember(request))),
+  );
+
+  app.post('/member/electronic-bank-info/', { preHandler: requireMember, bodyLimit: FORM_BODY_LIMIT }, async (request) => {
+    const memberId = currentMember(request);
+    const form = parseInput(Submission, request.body);
+    if (!exists(db, 'mcc', form.mccId)) refuse('行业不能为空');
+    if (!exists(db, 'account_bank', form.accountId)) refuse('请选择开户行');
+    if (!validRegion(db, form.mercProv, form.mercCity, form.mercCounty)) refuse('请选择所在地区');
+    if (hasCollectionRecord(db, memberId)) refuse('电银信息已提交，不能重复提交');
+    const photos = [
+      decodePhoto(form.sfz1, '请上传身份证正面照'),
+      decodePhoto(form.sfz2, '请上传身份证反面照'),
+      decodePhoto(form.yhk, '请上传银行卡正面'),
+      decodePhoto(form.cdmt1, '请上传场地头图'),
+    ] as [Buffer, Buffer, Buffer, Buffer];
+    submitCollection(db, memberId, { ...form, photos }, now());
+    return ok();
+  });
+
+  app.put('/member/electronic-bank-info/type-two', { preHandler: requireMember, bodyLimit: FORM_BODY_LIMIT }, async (request) => {
+    const memberId = currentMember(request);
+    const input = parseInput(Edit, request.body);
+    if (!hasCollectionRecord(db, memberId)) refuse('请先提交电银信息');
+    const accountId = typeof input.accountId === 'number' ? input.accountId : null;
+    if (accountId !== null && !exists(db, 'account_bank', accountId)) refuse('请选择开户行');
+    const yhk = input.yhk.trim() === '' ? null : decodePhoto(input.yhk, '请上传银行卡正面');
+    editCollection(db, memberId, { stlOac: input.stlOac, accountId, yhk }, now());
+    return ok();
+  });
+
   app.get('/member/electronic-bank-info/check', { preHandler: requireMember }, async (request) => {
     const status = dianYinStatus(db, currentMember(request));
-    if (status === 0) refuse('您还未填写电银信息');
+    if (status === DIAN_YIN.none) refuse('您还未填写电银信息');
     const data: AuditResult =
-      status === 2 ? { mercSts: 2, audMsg: '您的电银信息已提交，正在审核中' } : { mercSts: 1, audMsg: '您的电银信息已审核通过' };
+      status === DIAN_YIN.approved
+        ? { mercSts: 1, audMsg: '您的电银信息已审核通过' }
+        : status === DIAN_YIN.toSign
+          ? { mercSts: 2, audMsg: '您的电银信息已提交，请先完成签约' }
+          : { mercSts: 2, audMsg: '您的电银信息已提交，正在审核中' };
     return ok(data);
   });
 
   app.get('/member/electronic-bank-info/contract', { preHandler: requireMember }, async (request) => {
     const memberId = currentMember(request);
     const status = dianYinStatus(db, memberId);
-    if (status === 0) refuse('您还未填写电银信息');
-    if (status === 2) refuse('您的电银信息正在审核中，审核通过后再签约');
+    if (status === DIAN_YIN.none) refuse('您还未填写电银信息');
+    if (status === DIAN_YIN.auditing) refuse('您已完成签约，正在审核中');
     const data: ContractInfo = { url: `${CONTRACT_PAGE}?merchantNo=VM${String(memberId).padStart(8, '0')}` };
     return ok(data);
+  });
+
+  control.handle('signCollection', (key) => {
+    const { id } = parseInput(MemberKey, { id: key });
+    memberExists(db, id);
+    return { dianYinStatus: signCollection(db, id, now()) };
+  });
+
+  control.handle('auditCollection', (key, body) => {
+    const { id } = parseInput(MemberKey, { id: key });
+    const { approve } = parseInput(Audit, body);
+    memberExists(db, id);
+    return { dianYinStatus: auditCollection(db, id, approve, now()) };
   });
 };

@@ -33,12 +33,15 @@ import { needRoutes } from './need';
 import { merchantApplyRoutes } from './merchant-apply';
 import { chatRoutes } from './chat';
 import { messageRoutes } from './message';
+import { bankRoutes } from './bank';
+import { bankCardRoutes } from './bank-card';
+import { cashOutRoutes } from './cash-out';
 
 /** Every resource's routes; a new resource adds its module here. */
 export const routeModules: readonly RouteModule[] = [loginRoutes, accountRoutes, runConfigRoutes, categoryRoutes, wechatLoginRoutes, fileRoutes,
   productRoutes, productFavoriteRoutes, merchantRoutes, merchantFavoriteRoutes, demoRoutes, commentRoutes, adRoutes, cartRoutes, seedPictureRoutes,
   districtRoutes, receiverRoutes, orderRoutes, orderRecordRoutes, paymentRoutes, afterSalesRoutes, cartLineRoutes, electronicBankRoutes,
-  balanceLogRoutes,
+  balanceLogRoutes, bankRoutes, bankCardRoutes, cashOutRoutes,
   inviterRoutes, teamRoutes, achievementRoutes, promotionOrderRoutes, posterRoutes,
   branchRoutes, needRoutes, merchantApplyRoutes,
   chatRoutes, messageRoutes];

@@ -1,7 +1,14 @@
 import { notFound } from '../envelope';
 
 /** The stand-ins for outside events that a test or demo can trigger. */
-export type ControlAction = 'settlePayment' | 'advanceOrder' | 'settleCashOut' | 'auditMerchantApplication';
+export type ControlAction =
+  | 'settlePayment'
+  | 'advanceOrder'
+  | 'settleCashOut'
+  | 'auditMerchantApplication'
+  | 'signCollection'
+  | 'auditCollection'
+  | 'creditBalance';
 
 /**
  * Handles one control action for the record named in the path (payment transaction sn,
@@ -15,6 +22,9 @@ const NOT_READY: Record<ControlAction, string> = {
   advanceOrder: '未找到该订单',
   settleCashOut: '未找到该提现记录',
   auditMerchantApplication: '未找到该入驻申请',
+  signCollection: '会员不存在',
+  auditCollection: '会员不存在',
+  creditBalance: '会员不存在',
 };
 
 /**

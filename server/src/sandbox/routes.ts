@@ -58,6 +58,9 @@ export function registerSandboxRoutes(app: FastifyInstance, context: ServerConte
   action('orders/:key/advance', 'advanceOrder');
   action('cash-outs/:key/settle', 'settleCashOut');
   action('merchant-applications/:key/audit', 'auditMerchantApplication');
+  action('collection/:key/sign', 'signCollection');
+  action('collection/:key/audit', 'auditCollection');
+  action('members/:key/balance', 'creditBalance');
   registerWechatSandboxRoutes(app, context);
   registerImSandboxRoutes(app, context);
 }

@@ -1,6 +1,8 @@
 import type { Db } from '../connection';
 import type { SeedContext } from '../migrate';
 import type { LedgerEntryType } from '../../wallet/ledger';
+import { idCheckCharacter, luhnCheckDigit } from '../../wallet/identity';
+import { seedPicture } from '../../files/seed-pictures';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -46,4 +48,86 @@ export function seedBalanceLog(db: Db, { now }: SeedContext): void {
       insert.run(member.id, entry.type, entry.amountCents, running, entry.memo, now - entry.daysAgo * DAY);
     }
   }
+}
+
+interface SeedBank {
+  name: string;
+  code: string;
+}
+
+// Codes as the clearing network knows them.
+export const SEED_BANKS: readonly SeedBank[] = [
+  { name: '中国工商银行', code: 'ICBC' },
+  { name: '中国农业银行', code: 'ABC' },
+  { name: '中国银行', code: 'BOC' },
+  { name: '中国建设银行', code: 'CCB' },
+  { name: '交通银行', code: 'COMM' },
+  { name: '招商银行', code: 'CMB' },
+  { name: '中国邮政储蓄银行', code: 'PSBC' },
+  { name: '兴业银行', code: 'CIB' },
+  { name: '中信银行', code: 'CITIC' },
+  { name: '浦发银行', code: 'SPDB' },
+  { name: '中国民生银行', code: 'CMBC' },
+  { name: '平安银行', code: 'PAB' },
+];
+
+const BRANCH_CITIES: ReadonlyArray<[city: string, districts: readonly string[]]> = [
+  ['北京', ['朝阳', '海淀', '西城']],
+  ['上海', ['浦东', '徐汇', '静安']],
+  ['广州', ['天河', '越秀']],
+  ['深圳', ['福田', '南山']],
+  ['杭州', ['西湖', '滨江']],
+  ['成都', ['锦江', '武侯']],
+];
+
+const SEED_MCC: ReadonlyArray<[code: string, description: string]> = [
+  ['5977', '化妆品零售'],
+  ['7230', '美容美发服务'],
+  ['7298', '健康与美容SPA'],
+  ['8099', '医疗保健服务'],
+  ['5912', '药店'],
+  ['5999', '其他专业零售'],
+  ['5311', '百货商店'],
+  ['5411', '超市'],
+  ['5691', '男女服装店'],
+  ['5812', '餐馆'],
+  ['7011', '酒店住宿'],
+  ['8299', '培训机构'],
+];
+
+export function seedBanks(db: Db): void {
+  const bank = db.prepare<[string, string, string, string]>('INSERT INTO bank (name, code, icon, background) VALUES (?, ?, ?, ?)');
+  const branch = db.prepare<[string, string, string]>('INSERT INTO account_bank (bank_code, city, name) VALUES (?, ?, ?)');
+  for (const entry of SEED_BANKS) {
+    const slug = entry.code.toLowerCase();
+    bank.run(entry.name, entry.code, seedPicture(`bank-${slug}-icon`), seedPicture(`bank-${slug}-face`));
+    for (const [city, districts] of BRANCH_CITIES) {
+      branch.run(entry.code, city, `${entry.name}${city}分行`);
+      for (const district of districts) branch.run(entry.code, city, `${entry.name}${city}${district}支行`);
+    }
+  }
+  const mcc = db.prepare<[string, string]>('INSERT INTO mcc (code, description) VALUES (?, ?)');
+  for (const [code, description] of SEED_MCC) mcc.run(code, `${code} ${description}`);
+}
+
+/** A card number of the bank's prefix that passes the Luhn check. */
+function seedCardNumber(prefix: string, serial: number): string {
+  const body = `${prefix}${String(serial).padStart(18 - prefix.length, '0')}`;
+  return body + luhnCheckDigit(body);
+}
+
+const SEED_HOLDER_ID = '11010519880512' + '102';
+
+// The demo member's two cards; the first is the default cash-out target.
+export function seedBankCards(db: Db, { now }: SeedContext): void {
+  const member = db.prepare<[], { id: number }>("SELECT id FROM member WHERE mobile = '13800000001'").get();
+  if (!member) return;
+  const idNumber = SEED_HOLDER_ID + idCheckCharacter(SEED_HOLDER_ID);
+  const bankId = (code: string) => db.prepare<[string], { id: number }>('SELECT id FROM bank WHERE code = ?').get(code)!.id;
+  const insert = db.prepare<[number, number, string, string, string, string, number, number]>(
+    `INSERT INTO bank_card (member_id, bank_id, card_number, holder, id_number, mobile, opening_bank, is_default, created_at)
+     VALUES (?, ?, ?, '林薇', ?, ?, ?, ?, ?)`,
+  );
+  insert.run(member.id, bankId('ICBC'), seedCardNumber('622202', 1), idNumber, '13800000001', '中国工商银行北京朝阳支行', 1, now - 20 * DAY);
+  insert.run(member.id, bankId('CMB'), seedCardNumber('622588', 2), idNumber, '13800000001', '招商银行上海浦东支行', 0, now - 10 * DAY);
 }
