@@ -1,4 +1,4 @@
-import type { AuditResult, ContractInfo, EditElectronicParams, ElectronicBankInfo } from '@velmora/contract';
+import type { AuditResult, ContractInfo, EditElectronicParams, ElectronicBankInfo, ElectronicBankRecord } from '@velmora/contract';
 import { request } from '../utils/request';
 
 // The member's one collection account: the base path itself names it.
@@ -10,7 +10,7 @@ export function addelectronicBank(form: ElectronicBankInfo) {
 
 /** `data` is null when nothing was ever submitted. */
 export function electronicinfo() {
-  return request<ElectronicBankInfo | null>({ url: BASE, method: 'get' });
+  return request<ElectronicBankRecord | null>({ url: BASE, method: 'get' });
 }
 
 export function editelectronic(params: EditElectronicParams) {

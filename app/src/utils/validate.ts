@@ -25,3 +25,18 @@ export function validIdNumber(text: unknown): boolean {
 export function isChanese(text: unknown): boolean {
   return typeof text === 'string' && CHINESE_TEXT_PATTERN.test(text);
 }
+
+/** Bank card number: 13 to 19 digits whose last digit is the Luhn check digit. */
+export function validCardNumber(text: unknown): boolean {
+  if (typeof text !== 'string' || !/^\d{13,19}$/.test(text)) return false;
+  let sum = 0;
+  for (let i = 0; i < text.length; i++) {
+    let digit = Number(text[text.length - 1 - i]);
+    if (i % 2 === 1) {
+      digit *= 2;
+      if (digit > 9) digit -= 9;
+    }
+    sum += digit;
+  }
+  return sum % 10 === 0;
+}

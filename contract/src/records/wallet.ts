@@ -167,6 +167,16 @@ export interface ElectronicBankInfo {
   busAddr: string;
 }
 
+/** `electronicinfo`: the record with the names the form shows beside its ids. */
+export interface ElectronicBankRecord extends ElectronicBankInfo {
+  mccName?: string;
+  /** bank of the opening branch: name and code */
+  bankName?: string;
+  bankCode?: string;
+  /** name of the opening branch */
+  accountName?: string;
+}
+
 /** `editelectronic`: what can change after submission; unchanged values go as "". */
 export type EditElectronicParams = Pick<ElectronicBankInfo, 'accountId' | 'stlOac' | 'yhk'>;
 

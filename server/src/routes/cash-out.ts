@@ -7,7 +7,6 @@ import type { Db } from '../db/connection';
 import { notFound, ok, refuse } from '../envelope';
 import { yuan } from '../money';
 import { findMemberById } from '../members/store';
-import { seedPicture } from '../files/seed-pictures';
 import { consumeSmsCode, sendSmsCode } from '../sms';
 import { parseInput } from '../validate';
 import { memberCards, ownCardRow } from '../wallet/bank-cards';
@@ -21,12 +20,15 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 const MSG_AMOUNT = '请输入正确的提现金额';
 const MSG_CARD = '请选择本人的银行卡';
 
+// Icons are the app's own pictures, served beside it.
+const PLUGIN_ICONS: Record<CashOutMethod, string> = {
+  bankCard: '/static/image/cash-out-bank.svg',
+  '1': '/static/image/pay-wechat.svg',
+  '2': '/static/image/pay-alipay.svg',
+};
+
 const PLUGINS: CashOutPlugins = {
-  plugins: (['bankCard', '1', '2'] as const).map((method) => ({
-    method,
-    name: CASH_OUT_METHOD_TITLES[method],
-    icon: seedPicture(`cash-out-${method === 'bankCard' ? 'bank' : method === '1' ? 'wechat' : 'alipay'}`),
-  })),
+  plugins: (['bankCard', '1', '2'] as const).map((method) => ({ method, name: CASH_OUT_METHOD_TITLES[method], icon: PLUGIN_ICONS[method] })),
 };
 
 const Apply = z.object({

@@ -1,4 +1,4 @@
-import type { ElectronicBankInfo } from '@velmora/contract';
+import type { ElectronicBankRecord } from '@velmora/contract';
 import type { Db } from '../db/connection';
 import { refuse } from '../envelope';
 import { removePhotos, storePhotos } from './private-photos';
@@ -30,16 +30,24 @@ interface InfoRow {
   stlOac: string;
   accountId: number;
   busAddr: string;
+  mccName: string;
+  bankName: string;
+  bankCode: string;
+  accountName: string;
 }
 
 /** The record on the member's own form; photos are private and never sent back. */
-export function collectionRecord(db: Db, memberId: number): ElectronicBankInfo | null {
+export function collectionRecord(db: Db, memberId: number): ElectronicBankRecord | null {
   const row = db
     .prepare<[number], InfoRow>(
       `SELECT merc_abbr AS mercAbbr, mcc_id AS mccId, merc_prov AS mercProv, merc_city AS mercCity, merc_county AS mercCounty,
               crp_id_no AS crpIdNo, crp_exp_dt_d AS crpExpDtD, merc_cnm AS mercCnm, stl_oac AS stlOac, account_id AS accountId,
-              bus_addr AS busAddr
-       FROM electronic_bank_info WHERE member_id = ?`,
+              bus_addr AS busAddr, m.description AS mccName, b.name AS bankName, b.code AS bankCode, a.name AS accountName
+       FROM electronic_bank_info e
+       JOIN mcc m ON m.id = e.mcc_id
+       JOIN account_bank a ON a.id = e.account_id
+       JOIN bank b ON b.code = a.bank_code
+       WHERE e.member_id = ?`,
     )
     .get(memberId);
   return row ? { ...row, sfz1: '', sfz2: '', yhk: '', cdmt1: '' } : null;

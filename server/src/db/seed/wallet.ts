@@ -2,7 +2,6 @@ import type { Db } from '../connection';
 import type { SeedContext } from '../migrate';
 import type { LedgerEntryType } from '../../wallet/ledger';
 import { idCheckCharacter, luhnCheckDigit } from '../../wallet/identity';
-import { seedPicture } from '../../files/seed-pictures';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -100,7 +99,8 @@ export function seedBanks(db: Db): void {
   const branch = db.prepare<[string, string, string]>('INSERT INTO account_bank (bank_code, city, name) VALUES (?, ?, ?)');
   for (const entry of SEED_BANKS) {
     const slug = entry.code.toLowerCase();
-    bank.run(entry.name, entry.code, seedPicture(`bank-${slug}-icon`), seedPicture(`bank-${slug}-face`));
+    // the app's own pictures, served beside it
+    bank.run(entry.name, entry.code, `/static/image/bank/${slug}.svg`, `/static/image/bank/${slug}-face.svg`);
     for (const [city, districts] of BRANCH_CITIES) {
       branch.run(entry.code, city, `${entry.name}${city}分行`);
       for (const district of districts) branch.run(entry.code, city, `${entry.name}${city}${district}支行`);
