@@ -1,0 +1,159 @@
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { expect, test, type SignedIn } from './support/fixtures';
+
+interface Envelope<T> {
+  code: number;
+  msg: string;
+  data: T;
+}
+
+const FORM = '/pages/collection/information';
+// a 2 × 2 PNG: small, and a picture the phone can redraw
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64');
+
+async function call<T>(request: APIRequestContext, token: string, method: 'get' | 'post', path: string, data?: unknown): Promise<T> {
+  const response = await request.fetch(path, { method, headers: { 'x-token': token }, data });
+  const body = (await response.json()) as Envelope<T>;
+  expect(body, `${method} ${path}: ${JSON.stringify(body)}`).toMatchObject({ code: 0 });
+  return body.data;
+}
+
+async function control(request: APIRequestContext, path: string, data?: unknown): Promise<void> {
+  const body = (await (await request.post(path, { data })).json()) as Envelope<unknown>;
+  expect(body, path).toMatchObject({ code: 0 });
+}
+
+async function photo(page: Page, box: Locator, name: string): Promise<void> {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), box.click()]);
+  await chooser.setFiles({ name, mimeType: 'image/png', buffer: PNG });
+}
+
+const form = (page: Page) => page.locator(`[data-route="${FORM}"]`);
+
+async function fillForm(page: Page): Promise<void> {
+  const f = form(page);
+  await f.getByPlaceholder('请输入').first().fill('晓雯美容');
+  await f.getByRole('button', { name: /行业/ }).click();
+  await page.getByRole('button', { name: '7230 美容美发服务' }).click();
+  await expect(f.getByRole('button', { name: /行业/ })).toContainText('7230 美容美发服务');
+  await f.getByRole('button', { name: /所在地区/ }).click();
+  const picker = page.getByRole('dialog', { name: '选择所在地区' });
+  for (const name of ['浙江', '杭州', '西湖区']) await picker.getByRole('listitem').getByRole('button', { name, exact: true }).click();
+  await expect(picker).toBeHidden();
+  await f.getByPlaceholder('输入证件号').fill('11010519491231002X');
+  await f.getByRole('button', { name: /证件过期时间/ }).click();
+  await page.getByRole('button', { name: '确认' }).click();
+  await expect(f.getByRole('button', { name: /证件过期时间/ })).toContainText(/\d{4}-\d{2}-\d{2}/);
+  await f.locator('label', { hasText: '持卡人' }).getByRole('textbox').fill('陈晓雯');
+  await f.locator('label', { hasText: '银行账号' }).getByRole('textbox').fill('6222020000000000018');
+  await f.getByRole('button', { name: /开户行/ }).click();
+  await expect(page.getByText('请先选择银行')).toBeVisible();
+  await f.getByRole('button', { name: /^银行/ }).click();
+  await page.getByRole('button', { name: '中国工商银行' }).click();
+  await f.getByRole('button', { name: /开户行/ }).click();
+  await page.getByRole('searchbox').fill('杭州');
+  await page.getByRole('searchbox').press('Enter');
+  await page.getByRole('button', { name: '中国工商银行杭州西湖支行' }).click();
+  await expect(f.getByRole('button', { name: /开户行/ })).toContainText('中国工商银行杭州西湖支行');
+  await f.getByPlaceholder('街道、楼牌号').fill('杭州市西湖区文三路90号');
+  await photo(page, f.getByRole('button', { name: '上传身份证人像面' }), 'front.png');
+  await photo(page, f.getByRole('button', { name: '上传身份证国徽面' }), 'back.png');
+  await photo(page, f.getByRole('button', { name: '上传银行卡正面' }), 'card.png');
+  await photo(page, f.getByRole('button', { name: '上传场地门头照片' }), 'shop.png');
+}
+
+async function addReceiver(request: APIRequestContext, member: SignedIn): Promise<void> {
+  await call(request, member.token, 'post', '/member/receiver/add', {
+    consignee: '陈晓雯',
+    phone: '13911112222',
+    countyId: 310115,
+    address: '张江路 88 号',
+    tag: '家',
+    defaulted: true,
+  });
+}
+
+async function checkoutUrl(request: APIRequestContext, member: SignedIn): Promise<string> {
+  const detail = await call<{
+    id: number;
+    name: string;
+    pointProduct: boolean;
+    coverImg: { url: string } | null;
+    merchant: { id: number; name: string };
+    skuList: { id: number; specJson: string; price: number; availableStock: number }[];
+  }>(request, member.token, 'get', '/member/product/id/3');
+  const sku = detail.skuList.find((entry) => entry.availableStock > 0)!;
+  const item = [
+    {
+      merchantId: detail.merchant.id,
+      merchantName: detail.merchant.name,
+      pointProduct: detail.pointProduct,
+      items: [{ id: detail.id, skuId: sku.id, quantity: 1, stock: sku.availableStock, spec: sku.specJson, price: sku.price, coverImg: detail.coverImg, name: detail.name, rankIdentity: null }],
+    },
+  ];
+  return `/pages/order/checkout/substance?item=${encodeURIComponent(JSON.stringify(item))}&created=1`;
+}
+
+test.describe('collection account', () => {
+  test('an empty form is refused with the first check only', async ({ page, member }) => {
+    void member;
+    await page.goto(FORM);
+    await expect(form(page).getByText('此页信息需第三方审核，填写错误后无法修改')).toBeVisible();
+    await form(page).getByRole('button', { name: '提交' }).click();
+    await expect(page.getByText('商户简称不能为空')).toBeVisible();
+    await form(page).getByRole('button', { name: '提交' }).click();
+    await expect(page.getByText('请勿重复提交')).toBeVisible();
+  });
+
+  test('a full form with four photos is submitted, the signing link copied, and the checkout gate follows sign and audit', async ({ page, request, member, context, baseURL }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
+    const { id } = await call<{ id: number }>(request, member.token, 'get', '/member/account/info');
+    await page.goto(FORM);
+    await fillForm(page);
+    const posts: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().endsWith('/member/electronic-bank-info/')) posts.push(r.postData() ?? '');
+    });
+    await form(page).getByRole('button', { name: '提交' }).click();
+    await expect(page.getByText('添加成功')).toBeVisible();
+    const notice = page.getByRole('dialog').filter({ hasText: '已复制签名链接，请前往浏览器打开完成签名' });
+    await expect(notice).toBeVisible();
+    const { url } = await call<{ url: string }>(request, member.token, 'get', '/member/electronic-bank-info/contract');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(url);
+    expect(posts).toHaveLength(1);
+    const sent = JSON.parse(posts[0]) as Record<string, string>;
+    for (const field of ['sfz1', 'sfz2', 'yhk', 'cdmt1']) expect(sent[field]).toMatch(/^[A-Za-z0-9+/]+=*$/);
+    await notice.getByRole('button').first().click();
+
+    // submitted: only the settlement rows stay editable
+    await page.goto(FORM);
+    await expect(form(page).getByRole('button', { name: '保存' })).toBeVisible();
+    await expect(form(page).getByRole('button', { name: /行业/ })).toHaveCount(0);
+    await expect(form(page).getByRole('heading', { name: '上传法人身份证' })).toHaveCount(0);
+    await expect(form(page).getByPlaceholder('请输入').first()).toHaveAttribute('readonly', '');
+    await expect(form(page).getByRole('button', { name: /开户行/ })).toContainText('中国工商银行杭州西湖支行');
+
+    await addReceiver(request, member);
+    const checkout = await checkoutUrl(request, member);
+    const submitOrder = () => page.getByRole('button', { name: '提交订单' }).click();
+
+    // 3: the contract is still to be signed
+    await page.goto(checkout);
+    await submitOrder();
+    await expect(page.getByRole('dialog').filter({ hasText: '请前去浏览器' })).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(url);
+
+    // 2: signed, under audit
+    await control(request, `/__sandbox/collection/${id}/sign`);
+    await page.goto(checkout);
+    await submitOrder();
+    await expect(page.getByText('正在审核中').last()).toBeVisible();
+    await expect(page.getByRole('dialog', { name: '选择支付方式' })).toHaveCount(0);
+
+    // 1: approved, the order is created
+    await control(request, `/__sandbox/collection/${id}/audit`, { approve: true });
+    await page.goto(checkout);
+    await submitOrder();
+    await expect(page.getByRole('dialog', { name: '选择支付方式' })).toBeVisible();
+  });
+});
