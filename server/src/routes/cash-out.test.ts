@@ -93,7 +93,7 @@ describe('applying', () => {
   });
 
   it('refuses another member’s card, by id and by number', async () => {
-    const { s, token, cardId } = await seedMember();
+    const { s, cardId } = await seedMember();
     const other = await s.signIn('13800000002');
     const otherCode = await s.call('POST', '/member/cash-out/send-code', undefined, other);
     expect(otherCode.code).toBe(0);
