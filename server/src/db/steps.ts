@@ -15,7 +15,7 @@ import { seedDistricts, seedReceivers } from './seed/receivers';
 import { orderMigrations } from './schema/orders';
 import { seedOrders } from './seed/orders';
 import { walletMigrations } from './schema/wallet';
-import { seedBalanceLog, seedBankCards, seedBanks } from './seed/wallet';
+import { seedBalanceLog, seedBankCards, seedBanks, seedCollectionAccount } from './seed/wallet';
 import { referralMigrations } from './schema/referral';
 import { seedReferral } from './seed/referral';
 import { branchMigrations } from './schema/branches';
@@ -50,4 +50,5 @@ export const seeds: readonly SeedStep[] = [
   { id: 'seed-order-messages', run: seedOrderMessages },
   { id: 'seed-banks', run: seedBanks },
   { id: 'seed-bank-cards', run: seedBankCards },
+  { id: 'seed-collection-account', run: seedCollectionAccount },
 ];

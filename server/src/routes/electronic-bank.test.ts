@@ -174,3 +174,11 @@ describe('the states through signing and audit', () => {
     expect(await s.call('POST', '/__sandbox/collection/1/sign')).toMatchObject({ code: 404 });
   });
 });
+
+it('the seed member holds an approved record, without photos', async () => {
+  server = await startTestServer();
+  const token = await server.signIn();
+  const record = await server.call<Record<string, unknown>>('GET', '/member/electronic-bank-info/', undefined, token);
+  expect(record.data).toMatchObject({ mercAbbr: '薇拉美容工作室', accountName: '中国工商银行北京朝阳支行', sfz1: '', yhk: '' });
+  expect((await server.call<AuditResult>('GET', '/member/electronic-bank-info/check', undefined, token)).data.mercSts).toBe(1);
+});

@@ -131,3 +131,18 @@ export function seedBankCards(db: Db, { now }: SeedContext): void {
   insert.run(member.id, bankId('ICBC'), seedCardNumber('622202', 1), idNumber, '13800000001', '中国工商银行北京朝阳支行', 1, now - 20 * DAY);
   insert.run(member.id, bankId('CMB'), seedCardNumber('622588', 2), idNumber, '13800000001', '招商银行上海浦东支行', 0, now - 10 * DAY);
 }
+
+// The demo member's approved collection account (its photos were checked before the sandbox kept them).
+export function seedCollectionAccount(db: Db, { now }: SeedContext): void {
+  const member = db.prepare<[], { id: number }>("SELECT id FROM member WHERE mobile = '13800000001' AND dian_yin_status = 1").get();
+  const mcc = db.prepare<[], { id: number }>("SELECT id FROM mcc WHERE code = '7230'").get();
+  const branch = db.prepare<[], { id: number }>("SELECT id FROM account_bank WHERE name = '中国工商银行北京朝阳支行'").get();
+  const county = db.prepare<[], { code: string; parentId: number }>("SELECT code, parent_id AS parentId FROM district WHERE code = '110105'").get();
+  if (!member || !mcc || !branch || !county) return;
+  const idNumber = SEED_HOLDER_ID + idCheckCharacter(SEED_HOLDER_ID);
+  db.prepare(
+    `INSERT INTO electronic_bank_info (member_id, merc_abbr, mcc_id, merc_prov, merc_city, merc_county, crp_id_no, crp_exp_dt_d, merc_cnm,
+       stl_oac, account_id, bus_addr, submitted_at, updated_at, signed_at, audited_at)
+     VALUES (?, '薇拉美容工作室', ?, '110000', '110100', ?, ?, '2036-05-12', '林薇', ?, ?, '北京市朝阳区建国路88号', ?, ?, ?, ?)`,
+  ).run(member.id, mcc.id, county.code, idNumber, seedCardNumber('622202', 1), branch.id, now - 40 * DAY, now - 40 * DAY, now - 39 * DAY, now - 38 * DAY);
+}
