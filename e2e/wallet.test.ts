@@ -79,7 +79,7 @@ test.describe('wallet', () => {
     await page.getByText('我的资产').click();
     await expect(page).toHaveURL(/\/pages\/purse\/index/);
     await expect(page.getByText('我的余额（元）')).toBeVisible();
-    await expect(page.locator('.purse__balance')).toHaveText(String(balance));
+    await expect(page.getByRole('region', { name: '我的余额' })).toContainText(`我的余额（元）${balance}提现`);
   });
 
   test('a cash-out to the default card, the detail, the log, and a failed payout giving the money back', async ({ page, request, member }) => {
@@ -111,7 +111,7 @@ test.describe('wallet', () => {
     // the detail replaced the apply screen
     await page.goBack();
     await expect(page).toHaveURL(/\/pages\/purse\/index/);
-    await expect(page.locator('.purse__balance')).toHaveText('1000');
+    await expect(page.getByRole('region', { name: '我的余额' })).toContainText('我的余额（元）1000提现');
 
     const settled = await request.post(`/__sandbox/cash-outs/${id}/settle`, { data: { success: false } });
     expect((await settled.json()).code).toBe(0);
@@ -125,7 +125,7 @@ test.describe('wallet', () => {
     await expect(page.getByRole('button', { name: '联系客服' })).toBeVisible();
 
     await page.goto('/pages/balance/log');
-    const rows = page.locator('.income-log__row');
+    const rows = page.getByRole('listitem');
     await expect(rows).toHaveCount(3);
     await expect(rows.nth(0)).toContainText('提现退回');
     await expect(rows.nth(0)).toContainText('+100.00');
