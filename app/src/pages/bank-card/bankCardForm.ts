@@ -1,4 +1,4 @@
-import type { Id, SaveBankCardParams } from '@velmora/contract';
+import type { SaveBankCardParams } from '@velmora/contract';
 import type { FormRule } from '@/utils/formCheck';
 import { validCardNumber, validIdNumber, validMobile } from '@/utils/validate';
 
@@ -6,12 +6,6 @@ export type BankCardDraft = { [K in keyof SaveBankCardParams]: SaveBankCardParam
 
 export function newBankCard(): BankCardDraft {
   return { bankId: null, bankName: null, cardNumber: null, idNumber: null, mobile: null, name: null, openingBank: null };
-}
-
-/** What the bank picker hands back. */
-export interface PickedBank {
-  id: Id;
-  name: string;
 }
 
 /** The checks of "绑定", in order; the card number must also pass the Luhn check. */

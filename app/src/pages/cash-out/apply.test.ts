@@ -9,7 +9,17 @@ import PageStackView from '@/platform/navigation/PageStack.vue';
 import { useStore } from '@/store';
 import Apply from './apply.vue';
 
-const card = { id: 4, cardNumber: '6222********0018', name: '林薇', bank: { name: '中国工商银行', icon: null, background: null } };
+const card = {
+  id: 4,
+  cardNumber: '6222********0018',
+  name: '林薇',
+  idNumber: '110***********002X',
+  mobile: '13800000001',
+  openingBank: '北京朝阳支行',
+  bankId: 1,
+  bankName: '中国工商银行',
+  bank: { name: '中国工商银行', icon: null, background: null },
+};
 const other = { ...card, id: 5, cardNumber: '6225********0028', bank: { ...card.bank, name: '招商银行' } };
 
 function answer(request: HttpRequest) {
