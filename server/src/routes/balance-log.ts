@@ -1,11 +1,11 @@
 import { yuanTextToCents } from '@velmora/contract';
 import { z } from 'zod';
 import { currentMember } from '../auth';
-import { idField, offsetOf, pageFields, pageOf } from '../catalogue/paging';
+import { offsetOf, pageFields, pageOf } from '../catalogue/paging';
 import type { RouteModule } from '../context';
 import { ok, refuse } from '../envelope';
 import { yuan } from '../money';
-import { parseInput } from '../validate';
+import { idField, parseInput } from '../validate';
 import { incomeLogEntry } from '../wallet/income-log';
 import { ledgerPage, postBalanceChange } from '../wallet/ledger';
 

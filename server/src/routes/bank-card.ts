@@ -1,9 +1,8 @@
 import { z } from 'zod';
 import { currentMember } from '../auth';
-import { idField } from '../catalogue/paging';
 import type { RouteModule } from '../context';
 import { notFound, ok, refuse } from '../envelope';
-import { mobileField, parseInput } from '../validate';
+import { idField, mobileField, parseInput } from '../validate';
 import { addCard, cardNumberTaken, defaultCard, memberCards, ownCard, unbindCard } from '../wallet/bank-cards';
 import { validCardNumber, validIdNumber } from '../wallet/identity';
 
@@ -28,10 +27,7 @@ const SaveCard = z.object({
     .refine(validIdNumber, { error: '请输入正确的身份证号' })
     .transform((value) => value.toUpperCase()),
   cardNumber: z.string({ error: '请输入正确的卡号' }).trim().refine(validCardNumber, { error: '请输入正确的卡号' }),
-  bankId: z.preprocess(
-    (value) => (typeof value === 'string' && value.trim() !== '' ? Number(value) : value),
-    z.number({ error: '请选择银行卡' }).int({ error: '请选择银行卡' }).positive({ error: '请选择银行卡' }),
-  ),
+  bankId: idField('请选择银行卡'),
   bankName: z.string().optional(),
   name: plainText('请输入持卡人姓名', HOLDER_MAX, `持卡人姓名不能超过${HOLDER_MAX}个字`),
   mobile: mobileField,

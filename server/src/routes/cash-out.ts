@@ -1,14 +1,14 @@
 import { CASH_OUT_METHOD_TITLES, yuanTextToCents, type CashOutMethod, type CashOutPlugins } from '@velmora/contract';
 import { z } from 'zod';
 import { currentMember } from '../auth';
-import { idField, offsetOf, pageFields, pageOf } from '../catalogue/paging';
+import { offsetOf, pageFields, pageOf } from '../catalogue/paging';
 import type { RouteModule } from '../context';
 import type { Db } from '../db/connection';
 import { notFound, ok, refuse } from '../envelope';
 import { yuan } from '../money';
 import { findMemberById } from '../members/store';
 import { consumeSmsCode, sendSmsCode } from '../sms';
-import { parseInput } from '../validate';
+import { idField, parseInput } from '../validate';
 import { memberCards, ownCardRow } from '../wallet/bank-cards';
 import { CASH_OUT_MIN_CENTS, cashOutPage, cashOutSettings, createCashOut, ownCashOut, settleCashOut } from '../wallet/cash-out';
 import { maskCardNumber } from '../wallet/identity';

@@ -4,7 +4,7 @@ import { currentMember } from '../auth';
 import type { RouteModule } from '../context';
 import type { Db } from '../db/connection';
 import { ok, refuse } from '../envelope';
-import { parseInput } from '../validate';
+import { idField, parseInput } from '../validate';
 import {
   DIAN_YIN,
   auditCollection,
@@ -17,7 +17,6 @@ import {
 } from '../wallet/collection';
 import { validAccountNumber, validIdNumber } from '../wallet/identity';
 import { decodePhoto } from '../wallet/private-photos';
-import { idField } from '../catalogue/paging';
 
 /** The e-bank provider's signing page (sandbox). */
 export const CONTRACT_PAGE = 'https://ebank-sandbox.velmora.cn/contract/sign';
@@ -41,8 +40,7 @@ const optionalText = (max: number, tooLong: string) =>
     .default('')
     .refine((value) => chars(value) <= max, { error: tooLong })
     .refine((value) => !/[\p{Cc}]/u.test(value.replace(/\n/g, '')), { error: tooLong });
-const recordId = (message: string) =>
-  z.preprocess((value) => (value === '' ? undefined : typeof value === 'string' ? Number(value) : value), idField(message));
+const recordId = idField;
 
 function realDate(value: string): boolean {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
