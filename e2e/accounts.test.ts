@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { smsCodeOf } from './support/memberApi';
+import { stored } from './support/screens';
 
 const HOME = /\/pages\/index\/index$/;
 const PICTURE = readFileSync(join(import.meta.dirname, '..', 'app', 'public', 'static', 'image', 'logo.png'));
@@ -14,13 +16,9 @@ function numberStarting(prefix: string): string {
   return `${prefix}${worker}${String(Date.now() % 100_000).padStart(5, '0')}${numbers % 100}`.padEnd(11, '0').slice(0, 11);
 }
 
-const stored = (page: Page, key: string) => page.evaluate((name) => localStorage.getItem(name), key);
 const consent = (page: Page) => page.getByRole('checkbox', { name: '同意用户协议和隐私政策' });
 
-async function smsCode(page: Page, mobile: string): Promise<string> {
-  const reply = await page.request.get(`/__sandbox/sms?mobile=${mobile}`);
-  return ((await reply.json()) as { data: string }).data;
-}
+const smsCode = (page: Page, mobile: string) => smsCodeOf(page.request, mobile);
 
 test.describe('sign-in', () => {
   test('a new number signs in by SMS, lands on home with its sign-in stored, and the user centre shows it', async ({ page }) => {

@@ -1,9 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { screen } from './support/screens';
 
 const FINDER = '/pages/address/Navigation-app';
 
-const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
 // each branch marker carries the branch's name as its title
 const markersOf = (finder: Locator) => finder.getByRole('region', { name: '地图' }).getByTitle(/^Velmora /);
 

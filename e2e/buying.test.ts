@@ -1,30 +1,14 @@
 import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { expect, storeSignIn, test } from './support/fixtures';
+import { memberApi, passwordToken, type Envelope } from './support/memberApi';
 
 // Seed facts: member 13800000001 (dianYinStatus 1, 500 points, default receiver 林薇, second receiver 林建国),
 // member 13800000002 (dianYinStatus 0); product 3 (merchant 1, one SKU), 14 (merchant 3), 6 (300 points),
 // 9 (service with a service area), 11 (coupon).
-const PASSWORD = 'velmora123';
-
-interface Envelope<T> {
-  code: number;
-  msg: string;
-  data: T;
-}
-
-async function call<T>(request: APIRequestContext, token: string, method: 'get' | 'post', path: string, data?: unknown): Promise<T> {
-  const response = await request.fetch(path, { method, headers: { 'x-token': token }, data });
-  const body = (await response.json()) as Envelope<T>;
-  expect(body, `${method} ${path}: ${JSON.stringify(body)}`).toMatchObject({ code: 0 });
-  return body.data;
-}
-
 async function passwordSignIn(page: Page, request: APIRequestContext, mobile: string): Promise<string> {
-  const response = await request.post('/member/login/password', { data: { mobile, password: PASSWORD } });
-  const body = (await response.json()) as Envelope<string>;
-  expect(body.code, JSON.stringify(body)).toBe(0);
-  await storeSignIn(page, body.data);
-  return body.data;
+  const token = await passwordToken(request, mobile);
+  await storeSignIn(page, token);
+  return token;
 }
 
 interface ProductDetail {
@@ -37,8 +21,7 @@ interface ProductDetail {
   skuList: { id: number; specJson: string; price: number; availableStock: number }[];
 }
 
-const product = (request: APIRequestContext, token: string, id: number) =>
-  call<ProductDetail>(request, token, 'get', `/member/product/id/${id}`);
+const product = (request: APIRequestContext, token: string, id: number) => memberApi(request, token).get<ProductDetail>(`/member/product/id/${id}`);
 
 /** The checkout hand-over of the physical detail page: one group, one line with the product id. */
 function directUrl(detail: ProductDetail): string {
@@ -87,7 +70,7 @@ function serviceUrl(kind: 'services' | 'coupon', detail: ProductDetail, region: 
 }
 
 async function addReceiver(request: APIRequestContext, token: string): Promise<void> {
-  await call(request, token, 'post', '/member/receiver/add', {
+  await memberApi(request, token).post('/member/receiver/add', {
     consignee: '周敏',
     phone: '13911112222',
     province: '上海市',
@@ -254,7 +237,7 @@ test.describe('buying', () => {
     await addReceiver(request, member.token);
     for (const id of [3, 14]) {
       const detail = await product(request, member.token, id);
-      await call(request, member.token, 'post', '/member/cart/add', { skuId: detail.skuList[0].id, quantity: 1 });
+      await memberApi(request, member.token).post('/member/cart/add', { skuId: detail.skuList[0].id, quantity: 1 });
     }
     const pricing = record(page, '/order/order/checkout-payment-calculate');
     const checkouts = record(page, '/order/order/checkout');
@@ -303,7 +286,7 @@ test.describe('buying', () => {
     const serviceOrder = (bodyOf(paymentRequests[0]).ids as number[])[0];
     await page.getByRole('button', { name: '查看订单' }).click();
     await expect(page).toHaveURL(new RegExp(`/pages/order/view/services\\?id=${serviceOrder}$`));
-    expect((await call<{ type: string }>(request, member.token, 'get', `/order/order/id/${serviceOrder}`)).type).toBe('services');
+    expect((await memberApi(request, member.token).get<{ type: string }>(`/order/order/id/${serviceOrder}`)).type).toBe('services');
 
     await page.goto(serviceUrl('coupon', await product(request, member.token, 11)));
     await page.getByRole('button', { name: /发票/ }).click();
@@ -323,12 +306,12 @@ test.describe('buying', () => {
     expect(bodyOf(creates[1]).invoiceVO).toMatchObject({ type: 'personal', typeName: '个人普通发票', title: '周敏' });
     await page.getByRole('button', { name: '查看订单' }).click();
     await expect(page).toHaveURL(new RegExp(`/pages/order/view/coupon\\?id=${couponOrder}$`));
-    expect((await call<{ type: string }>(request, member.token, 'get', `/order/order/id/${couponOrder}`)).type).toBe('coupon');
+    expect((await memberApi(request, member.token).get<{ type: string }>(`/order/order/id/${couponOrder}`)).type).toBe('coupon');
   });
 
   test('the cart saves quantities and removes lines in manage mode', async ({ page, request, member }) => {
     const detail = await product(request, member.token, 3);
-    await call(request, member.token, 'post', '/member/cart/add', { skuId: detail.skuList[0].id, quantity: 1 });
+    await memberApi(request, member.token).post('/member/cart/add', { skuId: detail.skuList[0].id, quantity: 1 });
     await page.goto('/pages/cart/cart');
     await expect(page.getByText(detail.name)).toBeVisible();
     await expect(page.getByRole('button', { name: '去结算' })).toBeVisible();
@@ -337,7 +320,7 @@ test.describe('buying', () => {
     await line.getByRole('button', { name: /增加/ }).click();
     await expect(line.getByRole('spinbutton').or(line.getByRole('textbox'))).toHaveValue('2');
     await expect
-      .poll(async () => (await call<{ quantity: number }[]>(request, member.token, 'get', '/member/cart/list'))[0].quantity)
+      .poll(async () => (await memberApi(request, member.token).get<{ quantity: number }[]>('/member/cart/list'))[0].quantity)
       .toBe(2);
 
     await line.getByRole('checkbox').check();
@@ -350,6 +333,6 @@ test.describe('buying', () => {
     await page.getByRole('button', { name: '删除', exact: true }).last().click();
     await page.getByRole('dialog').getByRole('button', { name: '删除' }).click();
     await expect(page.getByText('购物车还是空的')).toBeVisible();
-    expect(await call<unknown[]>(request, member.token, 'get', '/member/cart/list')).toEqual([]);
+    expect(await memberApi(request, member.token).get<unknown[]>('/member/cart/list')).toEqual([]);
   });
 });

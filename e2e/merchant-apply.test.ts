@@ -2,18 +2,11 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test, type SignedIn } from './support/fixtures';
+import { pickDistrict, screen } from './support/screens';
 
 const INFO = '/pages/release/merchant/info';
 const CERTIFICATES = '/pages/release/merchant/certificates';
 const PICTURE = readFileSync(join(import.meta.dirname, '..', 'app', 'public', 'static', 'image', 'logo.png'));
-
-const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
-
-async function pickDistrict(page: Page, names: string[]) {
-  const picker = page.getByRole('dialog', { name: '选择所在地区' });
-  for (const name of names) await picker.getByRole('listitem').getByRole('button', { name, exact: true }).click();
-  await expect(picker).toBeHidden();
-}
 
 async function applicationOf(request: APIRequestContext, member: SignedIn) {
   const reply = await request.get('/member/merchant-apply/info', { headers: { 'x-token': member.token } });

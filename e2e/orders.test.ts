@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { test, expect } from './support/fixtures';
-import { memberApi, type MemberApi as Api } from './support/memberApi';
+import { advance, couponOrder, firstSku, memberApi, pay, type MemberApi as Api } from './support/memberApi';
 
 interface OrderSummary {
   id: number;
@@ -12,12 +12,6 @@ interface OrderSummary {
 }
 
 const PRODUCT_SUBSTANCE = 3; // 青柠氨基酸净颜洁面乳, one SKU
-const PRODUCT_COUPON = 11; // 补水焕颜护理体验券
-
-async function firstSku(api: Api, productId: number): Promise<number> {
-  const product = await api.get<{ skuList: { id: number }[] }>(`/member/product/id/${productId}`);
-  return product.skuList[0]!.id;
-}
 
 /** An unpaid physical order shipped to a new receiver of the member. */
 async function substanceOrder(api: Api): Promise<OrderSummary> {
@@ -26,23 +20,6 @@ async function substanceOrder(api: Api): Promise<OrderSummary> {
   const skuId = await firstSku(api, PRODUCT_SUBSTANCE);
   return api.post<OrderSummary>('/order/order/create', { skuId, quantity: 1, paymentAmount: 0, receiverId: receiver.id, hashSelfHelp: false });
 }
-
-async function couponOrder(api: Api, quantity: number): Promise<OrderSummary> {
-  const skuId = await firstSku(api, PRODUCT_COUPON);
-  return api.post<OrderSummary>('/order/order/create', { skuId, quantity, paymentAmount: 0 });
-}
-
-/** Pays through the sandbox provider, as the pay sheet would. */
-async function pay(api: Api, orderId: number) {
-  const payment = await api.post<{ paymentTransactionSn: string }>('/order/payment/checkout-calculate', {
-    ids: [orderId],
-    paymentPluginId: 'alipayMobilePaymentPlugin',
-  });
-  await api.post(`/__sandbox/payments/${payment.paymentTransactionSn}/settle`, { success: true });
-}
-
-/** The merchant or carrier moves the order on: expire (unpaid), ship, receive, complete, refund. */
-const advance = (api: Api, orderId: number) => api.post(`/__sandbox/orders/${orderId}/advance`);
 
 const card = (page: Page, sn: string) => page.getByRole('article', { name: `订单 ${sn}` });
 const dialog = (page: Page, text: string) => page.getByRole('dialog').filter({ hasText: text });
@@ -200,7 +177,7 @@ test.describe('orders', () => {
 
   test('a coupon order lists its three codes, and the second panel carries the second code', async ({ page, request, member }) => {
     const api = memberApi(request, member.token);
-    const created = await couponOrder(api, 3);
+    const created = await couponOrder<OrderSummary>(api, 3);
     await pay(api, created.id);
     const order = await api.get<OrderSummary>(`/order/order/id/${created.id}`);
     const codes = order.electronicCouponCodeList.map((entry) => entry.code);
@@ -220,7 +197,7 @@ test.describe('orders', () => {
   test('orders are found by number or product name, and the after-sales list shows their case', async ({ page, request, member }) => {
     const api = memberApi(request, member.token);
     const order = await substanceOrder(api);
-    const coupon = await couponOrder(api, 1);
+    const coupon = await couponOrder<OrderSummary>(api, 1);
     await pay(api, order.id);
     await api.post('/order/return/apply', { orderId: order.id, memo: '不想要了' });
 

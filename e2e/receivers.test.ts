@@ -1,20 +1,7 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { pickDistrict, screen } from './support/screens';
 
 const LIST = '/pages/address/address';
-
-function screen(page: Page, route: string) {
-  return page.locator(`[data-route="${route}"]`);
-}
-
-async function pickDistrict(page: Page, names: string[]) {
-  const picker = page.getByRole('dialog', { name: '选择所在地区' });
-  await expect(picker.getByRole('heading', { name: '选择所在地区' })).toBeVisible();
-  for (const name of names) {
-    await picker.getByRole('listitem').getByRole('button', { name, exact: true }).click();
-  }
-  await expect(picker).toBeHidden();
-}
 
 test.describe('receiver addresses', () => {
   test('a member adds, edits, makes default and deletes a receiver', async ({ page, member, request }) => {

@@ -3,37 +3,18 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { expect, freshMobile, signInByApi, storeSignIn, test } from './support/fixtures';
-import { memberApi, type Envelope, type MemberApi as Api } from './support/memberApi';
+import { advance, couponOrder, memberApi, pay, passwordToken, smsCodeOf, type Envelope } from './support/memberApi';
 
-const SEED = { mobile: '13800000001', password: 'velmora123' };
-const PRODUCT_COUPON = 11; // 补水焕颜护理体验券, 99 yuan
-
-async function seedToken(request: APIRequestContext): Promise<string> {
-  const reply = (await (await request.post('/member/login/password', { data: SEED })).json()) as Envelope<string>;
-  expect(reply.code).toBe(0);
-  return reply.data;
-}
+const SEED_MOBILE = '13800000001';
 
 /** A new member opened by SMS with an inviter, as the invitation link would. */
 async function invitedByApi(request: APIRequestContext, inviterMobile: string) {
   const mobile = freshMobile();
   await request.post('/member/login/send-code', { data: { mobile } });
-  const code = ((await (await request.get(`/__sandbox/sms?mobile=${mobile}`)).json()) as Envelope<string>).data;
+  const code = await smsCodeOf(request, mobile);
   const token = ((await (await request.post('/member/login/sms', { data: { mobile, code, inviterMobile } })).json()) as Envelope<string>).data;
   return { mobile, token, nickname: `用户${mobile.slice(-4)}`, masked: `${mobile.slice(0, 3)}****${mobile.slice(-4)}` };
 }
-
-async function couponOrder(api: Api): Promise<{ id: number; sn: string }> {
-  const product = await api.get<{ skuList: { id: number }[] }>(`/member/product/id/${PRODUCT_COUPON}`);
-  return api.post('/order/order/create', { skuId: product.skuList[0]!.id, quantity: 1, paymentAmount: 0 });
-}
-
-async function pay(api: Api, orderId: number) {
-  const payment = await api.post<{ paymentTransactionSn: string }>('/order/payment/checkout-calculate', { ids: [orderId], paymentPluginId: 'alipayMobilePaymentPlugin' });
-  await api.post(`/__sandbox/payments/${payment.paymentTransactionSn}/settle`, { success: true });
-}
-
-const advance = (api: Api, orderId: number) => api.post<{ status: string }>(`/__sandbox/orders/${orderId}/advance`);
 
 function decodeQr(png: PNG): string | null {
   return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data ?? null;
@@ -53,7 +34,7 @@ async function pictureIn(page: Page, url: string): Promise<PNG> {
 
 test.describe('posters', () => {
   test("the seed member's poster composes; shared, its QR code decodes to the member's number", async ({ page, request }) => {
-    await storeSignIn(page, await seedToken(request));
+    await storeSignIn(page, await passwordToken(request, SEED_MOBILE));
     await page.goto('/pages/invite/poster');
     await expect(page.getByAltText('我的邀请二维码')).toBeVisible();
     await expect(page.getByText('推广规则')).toBeVisible();
@@ -66,7 +47,7 @@ test.describe('posters', () => {
     const poster = await pictureIn(page, (await sheet.getByAltText('分享图片').getAttribute('src'))!);
     // 375 × 600 layout pixels for a 750 × 1200 poster, drawn at twice the density
     expect([poster.width, poster.height]).toEqual([750, 1200]);
-    expect(decodeQr(poster)).toBe(SEED.mobile);
+    expect(decodeQr(poster)).toBe(SEED_MOBILE);
     await sheet.getByRole('button', { name: '关闭' }).click();
     await expect(sheet).toHaveCount(0);
   });
@@ -93,14 +74,14 @@ test.describe('posters', () => {
 
 test.describe('invitations and earnings', () => {
   test('a member invited through the link joins the first level, and the completed order earns the inviter', async ({ page, browser, request }) => {
-    const seed = memberApi(request, await seedToken(request));
+    const seed = memberApi(request, await passwordToken(request, SEED_MOBILE));
     const before = {
       summary: await seed.get<{ memberCount: number; yield: number }>('/member/inviter/info'),
       balance: (await seed.get<{ balance: number }>('/member/account/info')).balance,
     };
 
     // the choice screen's inviter travels with the WeChat binding (the SMS form sends none)
-    await page.goto(`/pages/public/login-select?inviter=${SEED.mobile}`);
+    await page.goto(`/pages/public/login-select?inviter=${SEED_MOBILE}`);
     await page.getByRole('button', { name: '微信登录' }).click();
     await expect(page.getByText('模拟微信授权')).toBeVisible();
     await page.getByRole('button', { name: /微信新用户/ }).click();
@@ -112,7 +93,7 @@ test.describe('invitations and earnings', () => {
     // the inviter's side, in its own browser
     const inviterContext = await browser.newContext();
     const inviterPage = await inviterContext.newPage();
-    await storeSignIn(inviterPage, await seedToken(request));
+    await storeSignIn(inviterPage, await passwordToken(request, SEED_MOBILE));
     await inviterPage.goto('/pages/user/recommend');
     const row = inviterPage.getByRole('tabpanel').getByText(`手机号：${mobile.slice(0, 3)}****${mobile.slice(-4)}`);
     await expect(row).toBeVisible();
