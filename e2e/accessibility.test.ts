@@ -27,6 +27,15 @@ const screens = [
   '/pages/search/achievement',
   '/pages/invite/order/list',
   '/pages/invite/yield',
+  '/pages/purse/index',
+  '/pages/balance/log',
+  '/pages/cash-out/apply?method=bankCard',
+  '/pages/cash-out/log',
+  '/pages/bank-card/list',
+  '/pages/bank-card/add',
+  '/pages/bank-card/select',
+  '/pages/collection/information',
+  '/pages/collection/industry',
 ];
 
 test.describe('accessibility', () => {
