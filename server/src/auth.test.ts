@@ -9,9 +9,16 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 const SIGNED_OUT = { code: 20001, msg: '登录已过期，请重新登录', data: null };
+const NOT_SIGNED_IN = { code: 20001, msg: '请先登录', data: null };
+
+it.each(['', '   '])('answers 20001 "请先登录" to a member call without a token (%j)', async (token) => {
+  expect(await server.call('GET', '/member/account/info', undefined, token)).toEqual(NOT_SIGNED_IN);
+  expect(await server.call('POST', '/member/account/modify', { attributeName: 'nickname', attributeValue: '新名' }, token)).toEqual(
+    NOT_SIGNED_IN,
+  );
+});
 
 it.each([
-  ['no token', async () => ''],
   ['an unknown token', async () => 'f'.repeat(64)],
   [
     'an expired token',

@@ -1,6 +1,6 @@
 import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import { cachedStatement, type Db } from './db/connection';
-import { signedOut } from './envelope';
+import { notSignedIn, signedOut } from './envelope';
 import { newSecret, sha256 } from './security/token';
 
 declare module 'fastify' {
@@ -40,7 +40,10 @@ function headerToken(request: FastifyRequest): string {
 
 export function memberGuard(db: Db, now: () => number): preHandlerAsyncHookHandler {
   return async (request) => {
-    const memberId = memberForToken(db, headerToken(request), now());
+    const token = headerToken(request);
+    // no token: never signed in; a token that names no live session: signed out
+    if (!token) notSignedIn();
+    const memberId = memberForToken(db, token, now());
     if (memberId === null) signedOut();
     request.memberId = memberId;
   };

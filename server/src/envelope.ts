@@ -8,6 +8,8 @@ export const CODE_NOT_FOUND = 404;
 export const CODE_SERVER_ERROR = 500;
 
 export const MSG_SIGNED_OUT = '登录已过期，请重新登录';
+/** A member call without any token: the visitor never signed in. */
+export const MSG_NOT_SIGNED_IN = '请先登录';
 export const MSG_NOT_FOUND = '未找到';
 
 export function ok<T>(data: T): Envelope<T>;
@@ -48,6 +50,10 @@ export function tooOften(msg: string): never {
 
 export function signedOut(): never {
   throw new Refusal(CODE_SIGNED_OUT, MSG_SIGNED_OUT);
+}
+
+export function notSignedIn(): never {
+  throw new Refusal(CODE_SIGNED_OUT, MSG_NOT_SIGNED_IN);
 }
 
 export function notFound(msg: string = MSG_NOT_FOUND): never {

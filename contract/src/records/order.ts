@@ -274,6 +274,8 @@ export interface MerchantPriceCalculation {
 /** `data` of `orderCheckoutPaymentCalculate`. */
 export interface GroupPriceCalculation {
   result: MerchantPriceCalculation[];
+  /** points the member can put on the points goods among the groups (0 when there are none) */
+  point: number;
 }
 
 /** An element of `data` of `checkout`. */

@@ -62,3 +62,18 @@ it('builds the real schema from nothing again after dropping everything', () => 
     { mobile: '13800000002', nickname: '晓雯' },
   ]);
 });
+
+it('gives members opened after the upgrade no collection account, and keeps the existing ones', () => {
+  const before = migrations.filter((m) => m.id !== '0005-member-dian-yin-default');
+  migrate(db, before, [], context);
+  db.prepare("INSERT INTO member (mobile, nickname, created_at) VALUES ('13900000001', '老会员', 0)").run();
+  migrate(db, migrations, [], context);
+  db.prepare("INSERT INTO member (mobile, nickname, created_at) VALUES ('13900000002', '新会员', 0)").run();
+  const status = db.prepare<[], { mobile: string; s: number }>('SELECT mobile, dian_yin_status AS s FROM member ORDER BY id').all();
+  expect(status).toEqual([
+    { mobile: '13900000001', s: 1 },
+    { mobile: '13900000002', s: 0 },
+  ]);
+  expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+  expect(db.pragma('foreign_key_check')).toEqual([]);
+});

@@ -29,12 +29,12 @@ export function findMemberByMobile(db: Db, mobile: string): MemberRow | undefine
   return db.prepare<[string], MemberRow>(`${SELECT_MEMBER} WHERE m.mobile = ?`).get(mobile);
 }
 
-/** A number's first SMS sign-in opens an ordinary account without a password. */
+/** A number's first SMS sign-in opens an ordinary account without a password, and without a collection account. */
 export function createMember(db: Db, mobile: string, inviterId: number | null, now: number): number {
   const result = db
     .prepare<[string, string, number | null, number]>(
       `INSERT INTO member (mobile, nickname, rank_identity, dian_yin_status, balance_cents, point, inviter_id, created_at)
-       VALUES (?, ?, 'general', 1, 0, 0, ?, ?)`,
+       VALUES (?, ?, 'general', 0, 0, 0, ?, ?)`,
     )
     .run(mobile, `用户${mobile.slice(-4)}`, inviterId, now);
   return Number(result.lastInsertRowid);

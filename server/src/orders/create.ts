@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type { InvoiceType } from '@velmora/contract';
 import type { Db } from '../db/connection';
 import { refuse } from '../envelope';
-import { ORDER_COLUMNS, PAYMENT_WINDOW_MS, POINT_PLUGIN, newSn, type OrderRow } from './common';
+import { hasExpired, ORDER_COLUMNS, PAYMENT_WINDOW_MS, POINT_PLUGIN, newSn, type OrderRow } from './common';
 import { assertWithinHoldLimits, type HoldLimits } from './hold-limits';
 import { markPaid } from './payments';
 import {
@@ -12,6 +12,7 @@ import {
   findOwnReceiver,
   findSku,
   memberPoints,
+  MSG_MIXED_POINTS,
   MSG_NO_SKU,
   priceGroup,
   type GroupPrice,
@@ -21,7 +22,11 @@ import {
 } from './pricing';
 import { skuNameOf } from './records';
 
-/** A repeated submit within this time answers the order(s) it created instead of a new one. */
+/**
+ * A repeated submit within this time answers the order(s) it created instead of a new one, as
+ * long as they are still waiting to be paid: a paid, cancelled or expired order is never handed
+ * back for a new purchase.
+ */
 export const REPEAT_WINDOW_MS = 10_000;
 
 export interface InvoiceInput {
@@ -72,14 +77,18 @@ export function requestKey(kind: string, input: unknown): string {
   return createHash('sha256').update(kind).update('\n').update(JSON.stringify(input)).digest('hex');
 }
 
+/** The unpaid, payable orders a same submit made moments ago; empty when a new order is due. */
 function repeatedOrders(db: Db, memberId: number, key: string, now: number): OrderRow[] {
-  return db
+  const rows = db
     .prepare<[number, string, number], OrderRow>(
       `SELECT ${ORDER_COLUMNS} FROM orders o
-       WHERE o.member_id = ? AND o.request_key = ? AND o.created_at >= ? AND o.deleted_at IS NULL AND o.status <> 'canceled'
+       WHERE o.member_id = ? AND o.request_key = ? AND o.created_at >= ? AND o.deleted_at IS NULL
        ORDER BY o.id`,
     )
     .all(memberId, key, now - REPEAT_WINDOW_MS);
+  // a cart purchase answers all its orders or none: one of them paid means the submit is a new one
+  const payable = (o: OrderRow) => o.status === 'pendingPayment' && o.returnStatus === 'notReturn' && o.amountCents > 0 && !hasExpired(o, now);
+  return rows.length > 0 && rows.every(payable) ? rows : [];
 }
 
 function memberDianYinStatus(db: Db, memberId: number): number {
@@ -243,7 +252,7 @@ export function priceGroups(db: Db, memberId: number, groups: GroupInput[], self
   const cartLine = db.prepare<[number, number], { skuId: number; quantity: number }>(
     'SELECT sku_id AS skuId, quantity FROM cart_items WHERE id = ? AND member_id = ?',
   );
-  return groups.map((group) => {
+  const priced = groups.map((group) => {
     if (merchants.has(group.merchantId)) refuse('同一商家的商品请放在一起结算');
     merchants.add(group.merchantId);
     const lines = group.cartItemIds.map((cartItemId): OrderLine => {
@@ -258,6 +267,9 @@ export function priceGroups(db: Db, memberId: number, groups: GroupInput[], self
     });
     return { input: group, lines, price: priceGroup(lines, { selfPickup, province: receiver?.province ?? null }) };
   });
+  // one checkout is priced in one unit: points goods go through a checkout of their own
+  if (priced.some((g) => g.price.pointProduct) && priced.some((g) => !g.price.pointProduct)) refuse(MSG_MIXED_POINTS);
+  return priced;
 }
 
 /** Points the member may put on a cart purchase: towards its points-goods groups only. */

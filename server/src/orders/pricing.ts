@@ -13,6 +13,7 @@ export const REMOTE_FREIGHT_CENTS = 2000;
 const REMOTE_PROVINCES = ['新疆', '西藏'];
 
 export const MSG_NO_SKU = '商品规格不存在';
+export const MSG_MIXED_POINTS = '积分商品需与其他商品分开结算';
 
 /** A SKU with what ordering it needs from its product and merchant. */
 export interface SkuRow {
@@ -89,7 +90,7 @@ export interface GroupPrice {
 export function priceGroup(lines: readonly OrderLine[], context: Omit<FreightContext, 'type' | 'pointProduct'>): GroupPrice {
   const first = lines[0]!.sku;
   const pointProduct = first.pointProduct === 1;
-  if (lines.some((line) => (line.sku.pointProduct === 1) !== pointProduct)) refuse('积分商品需与其他商品分开结算');
+  if (lines.some((line) => (line.sku.pointProduct === 1) !== pointProduct)) refuse(MSG_MIXED_POINTS);
   if (lines.some((line) => line.sku.type !== first.type)) refuse('不同类型的商品需分开结算');
   const goodsCents = lines.reduce((sum, line) => sum + line.sku.priceCents * line.quantity, 0);
   const freight = freightCents(goodsCents, { ...context, type: first.type, pointProduct });

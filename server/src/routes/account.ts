@@ -1,12 +1,12 @@
 import { z } from 'zod';
 import { currentMember } from '../auth';
 import type { RouteModule } from '../context';
-import { ok, refuse, signedOut } from '../envelope';
+import { notFound, ok, refuse, signedOut } from '../envelope';
 import { memberFileUrl } from '../file-url';
 import { issueImTokenInfo } from '../im';
 import { memberRecord } from '../members/record';
-import { findMemberById, updateMemberField } from '../members/store';
-import { parseInput } from '../validate';
+import { findMemberById, findMemberByMobile, updateMemberField } from '../members/store';
+import { mobileField, parseInput } from '../validate';
 
 const NICKNAME_MAX = 6;
 
@@ -27,7 +27,20 @@ const Modify = z.discriminatedUnion(
   { error: '不支持修改该项' },
 );
 
-export const accountRoutes: RouteModule = (app, { db, now, requireMember, publicOrigin }) => {
+const PointsBody = z.object({
+  point: z.number({ error: '积分不正确' }).int({ error: '积分不正确' }).min(0, { error: '积分不正确' }).max(1_000_000, { error: '积分不正确' }),
+});
+
+export const accountRoutes: RouteModule = (app, { db, now, requireMember, publicOrigin, control }) => {
+  // sets a member's points, so that a test or demo can own a member who pays in points
+  control.handle('setMemberPoints', (key, body) => {
+    const mobile = parseInput(mobileField, key);
+    const { point } = parseInput(PointsBody, body);
+    const member = findMemberByMobile(db, mobile) ?? notFound('未找到该会员');
+    db.prepare<[number, number]>('UPDATE member SET point = ? WHERE id = ?').run(point, member.id);
+    return { point };
+  });
+
   app.get('/member/account/info', { preHandler: requireMember }, async (request) => {
     const member = findMemberById(db, currentMember(request)) ?? signedOut();
     return ok(memberRecord(db, member, now()));

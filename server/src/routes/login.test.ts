@@ -113,7 +113,7 @@ describe('SMS sign-in', () => {
       nickname: '用户5678',
       rankIdentity: 'general',
       memberRank: { name: '普通会员' },
-      dianYinStatus: 1,
+      dianYinStatus: 0,
       balance: 0,
       point: 0,
     });

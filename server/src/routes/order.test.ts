@@ -156,6 +156,36 @@ describe('direct purchase', () => {
     const later = await create(body);
     expect(later.data.id).not.toBe(first.data.id);
   });
+
+  const payOrder = async (id: number) => {
+    const payment = await server.call<{ paymentTransactionSn: string }>('POST', '/order/payment/checkout-calculate', { ids: [id], paymentPluginId: 'alipayMobilePaymentPlugin' }, token);
+    expect((await server.call('POST', `/__sandbox/payments/${payment.data.paymentTransactionSn}/settle`, { success: true })).code).toBe(0);
+  };
+
+  // within the repeat window, only an order still waiting for its money may be handed back
+  it.each<[string, (id: number) => Promise<unknown>]>([
+    ['paid', payOrder],
+    ['cancelled', (id) => server.call('POST', `/order/order/cancel/${id}`, {}, token)],
+  ])('makes a new unpaid order when the first one of the same submit is %s', async (_case, settle) => {
+    const body = { skuId: sku(SEED_PRODUCTS.noSpecs), quantity: 1, paymentAmount: 0, receiverId };
+    const first = await create(body);
+    await settle(first.data.id);
+    const again = await create(body);
+    expect(again.code).toBe(0);
+    expect(again.data.id).not.toBe(first.data.id);
+    expect(again.data).toMatchObject({ status: 'pendingPayment', amountPayable: 79 });
+  });
+
+  it('never hands back an order that points paid in full', async () => {
+    const body = { skuId: sku(SEED_PRODUCTS.points), quantity: 1, paymentAmount: 200, paymentMethod: 'point', receiverId };
+    server.db.prepare('UPDATE member SET point = 600 WHERE id = ?').run(memberId);
+    const full = { ...body, paymentAmount: 300 };
+    const first = await create(full);
+    expect(first.data).toMatchObject({ status: 'pendingShipment', amountPayable: 0 });
+    const again = await create(full);
+    expect(again.data.id).not.toBe(first.data.id);
+    expect(pointsOf(memberId)).toBe(0);
+  });
 });
 
 describe('cart purchase', () => {
@@ -181,10 +211,45 @@ describe('cart purchase', () => {
 
   it('prices each merchant group in one call', async () => {
     const reply = await server.call<GroupPriceCalculation>('POST', '/order/order/checkout-payment-calculate', { items: groups(), paymentAmount: 0, receiverId }, token);
-    expect(reply.data.result).toEqual([
-      { merchantId: 1, freight: 0, price: 268, amount: 268 },
-      { merchantId: 3, freight: 10, price: 79, amount: 89 },
-    ]);
+    expect(reply.data).toEqual({
+      point: 0,
+      result: [
+        { merchantId: 1, freight: 0, price: 268, amount: 268 },
+        { merchantId: 3, freight: 10, price: 79, amount: 89 },
+      ],
+    });
+  });
+
+  describe('points goods from the cart', () => {
+    const pointsGroup = () => {
+      const line = cartIds().at(-1)!;
+      return [{ merchantId: 1, cartItemIds: [line.id], invoiceVO: null, memo: null }];
+    };
+    beforeEach(() => addCart(sku(SEED_PRODUCTS.points), 1));
+
+    it('prices them with the points the member can apply, and orders them paid by points', async () => {
+      const priced = await server.call<GroupPriceCalculation>('POST', '/order/order/checkout-payment-calculate', { items: pointsGroup(), paymentAmount: 0, receiverId }, token);
+      expect(priced.data).toEqual({ point: 300, result: [{ merchantId: 1, freight: 0, price: 300, amount: 300 }] });
+      const reply = await server.call<CreatedOrder[]>('POST', '/order/order/checkout', { items: pointsGroup(), paymentAmount: 300, paymentMethod: 'point', receiverId }, token);
+      expect(reply.data.map((o) => o.amountPayable)).toEqual([0]);
+      const stored = server.db.prepare<[number], { pointPaid: number; status: string }>('SELECT point_paid AS pointPaid, status FROM orders WHERE id = ?').get(reply.data[0]!.id);
+      expect(stored).toEqual({ pointPaid: 300, status: 'pendingShipment' });
+      expect(pointsOf(memberId)).toBe(200);
+    });
+
+    it.each([
+      ['in one merchant group', (g: ReturnType<typeof groups>, points: number) => [{ ...g[0]!, cartItemIds: [...g[0]!.cartItemIds, points] }]],
+      ['beside another merchant\'s cash goods', (g: ReturnType<typeof groups>, points: number) => [{ ...g[0]!, cartItemIds: [points] }, g[1]!]],
+    ])('refuses them mixed with cash goods %s, in pricing and in ordering', async (_case, mix) => {
+      const points = cartIds().at(-1)!.id;
+      const base = groups().map((g) => ({ ...g, cartItemIds: g.cartItemIds.filter((id) => id !== points) }));
+      const items = mix(base, points);
+      const before = snapshot(server.db);
+      for (const path of ['/order/order/checkout-payment-calculate', '/order/order/checkout']) {
+        expect(await server.call('POST', path, { items, paymentAmount: 0, receiverId }, token)).toMatchObject({ code: 1, msg: '积分商品需与其他商品分开结算' });
+      }
+      expect(snapshot(server.db)).toEqual(before);
+    });
   });
 
   it('creates one order per merchant and removes the cart lines', async () => {

@@ -91,8 +91,10 @@ export const orderRoutes: RouteModule = (app, { db, now, requireMember, limits }
     const selfPickup = input.hashSelfHelp === true;
     const receiver = input.receiverId === undefined ? null : findOwnReceiver(db, memberId, input.receiverId);
     const groups = priceGroups(db, memberId, input.items, selfPickup, receiver);
-    checkPoints(input.paymentAmount, input.paymentMethod, coverableForGroups(db, memberId, groups));
+    const point = coverableForGroups(db, memberId, groups);
+    checkPoints(input.paymentAmount, input.paymentMethod, point);
     const data: GroupPriceCalculation = {
+      point,
       result: groups.map((g) => ({
         merchantId: g.input.merchantId,
         freight: yuan(g.price.freightCents),

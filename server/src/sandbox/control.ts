@@ -8,7 +8,8 @@ export type ControlAction =
   | 'auditMerchantApplication'
   | 'signCollection'
   | 'auditCollection'
-  | 'creditBalance';
+  | 'creditBalance'
+  | 'setMemberPoints';
 
 /**
  * Handles one control action for the record named in the path (payment transaction sn,
@@ -25,6 +26,7 @@ const NOT_READY: Record<ControlAction, string> = {
   signCollection: '会员不存在',
   auditCollection: '会员不存在',
   creditBalance: '会员不存在',
+  setMemberPoints: '未找到该会员',
 };
 
 /**

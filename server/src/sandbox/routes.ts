@@ -61,6 +61,7 @@ export function registerSandboxRoutes(app: FastifyInstance, context: ServerConte
   action('collection/:key/sign', 'signCollection');
   action('collection/:key/audit', 'auditCollection');
   action('members/:key/balance', 'creditBalance');
+  action('members/:key/points', 'setMemberPoints');
   registerWechatSandboxRoutes(app, context);
   registerImSandboxRoutes(app, context);
 }

@@ -1,4 +1,26 @@
+import type { Db } from '../connection';
 import type { Migration } from '../migrate';
+
+/**
+ * SQLite keeps a column's default only in the table's CREATE text, and offers no ALTER for it.
+ * The text is edited in place (no stored row changes, the documented way for a default), with
+ * the connection's defensive mode lifted for that one statement.
+ */
+function setMemberDefault(db: Db, from: string, to: string): void {
+  const version = db.pragma('schema_version', { simple: true }) as number;
+  db.unsafeMode(true);
+  try {
+    db.pragma('writable_schema = ON');
+    const changed = db
+      .prepare<[string, string]>("UPDATE sqlite_schema SET sql = replace(sql, ?, ?) WHERE type = 'table' AND name = 'member'")
+      .run(from, to).changes;
+    if (changed !== 1) throw new Error('member table not found');
+    db.pragma(`schema_version = ${version + 1}`);
+  } finally {
+    db.pragma('writable_schema = OFF');
+    db.unsafeMode(false);
+  }
+}
 
 // Amounts of money are kept in cents (integers) and turned into yuan only in answers.
 export const memberMigrations: Migration[] = [
@@ -83,5 +105,15 @@ export const memberMigrations: Migration[] = [
       );
       CREATE INDEX sms_outbox_by_mobile ON sms_outbox (mobile, id);
     `,
+  },
+  {
+    // a new member has no collection account until one is submitted and approved
+    id: '0005-member-dian-yin-default',
+    up: (db) =>
+      setMemberDefault(
+        db,
+        'dian_yin_status INTEGER NOT NULL DEFAULT 1 CHECK',
+        'dian_yin_status INTEGER NOT NULL DEFAULT 0 CHECK',
+      ),
   },
 ];
