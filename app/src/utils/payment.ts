@@ -33,6 +33,8 @@ export const EBANK_INTERVAL = 30000;
 export const PAY_FAIL_TOAST = '支付失败，请重试';
 export const NO_WECHAT = '未安装微信,无法打开对应小程序';
 export const SHARE_SERVICES_FAILED = '获取分享服务列表失败:';
+/** A zero amount payable that no points of this submit explain: the order is not one to pay now. */
+export const NOT_PAYABLE = '订单状态已变化，请在我的订单中查看';
 
 export type PaymentOutcome = 'refused' | 'paid' | 'bridgeFailed' | 'exhausted' | 'checkRefused' | 'abandoned';
 export type ExhaustedEnding = 'failPage' | 'toast';
@@ -67,6 +69,14 @@ export const PAYMENT_RESULT_PATH = '/pages/order/payment';
 export function paymentResultUrl(info: PaymentInfo, state: 'success' | 'fail' | null): string {
   const text = encodeURIComponent(JSON.stringify(info));
   return state ? `${PAYMENT_RESULT_PATH}?type=${state}&info=${text}` : `${PAYMENT_RESULT_PATH}?info=${text}`;
+}
+
+/**
+ * An order created with nothing left to pay is a success only when the points this very submit
+ * applied covered it; anything else (an order handed back that was paid before) is not.
+ */
+export function paidByPoints(pointsApplied: number | null | undefined, amountPayable: Amount | null | undefined): boolean {
+  return Number(pointsApplied || 0) > 0 && Number(amountPayable || 0) === 0;
 }
 
 export function idList(ids: Id | Id[]): Id[] {

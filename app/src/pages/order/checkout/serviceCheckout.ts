@@ -13,8 +13,8 @@ import { getDefaultReceiverInfo } from '@/api/receiver';
 import { platform } from '@/platform';
 import { redirectTo } from '@/platform/navigation';
 import { useStore } from '@/store';
-import { BRIDGE_INTERVAL, paymentResultUrl, startPayment, type PaymentOutcome } from '@/utils/payment';
-import { withLoading } from '@/utils/screen';
+import { BRIDGE_INTERVAL, NOT_PAYABLE, paidByPoints, paymentResultUrl, startPayment, type PaymentOutcome } from '@/utils/payment';
+import { msg, withLoading } from '@/utils/screen';
 import { hasTypeName, parseJson, pointsToApply } from './pricing';
 
 export type ServiceKind = 'services' | 'coupon';
@@ -172,6 +172,12 @@ export async function submitService(state: ServiceState, effects: ServiceEffects
     state.amountPayable = reply.data.amountPayable;
     if (Number(state.amountPayable) > 0) {
       setTimeout(() => effects.openPicker(), 100);
+      return;
+    }
+    if (!paidByPoints(state.paymentAmount, state.amountPayable)) {
+      state.orderId = null;
+      state.amountPayable = null;
+      msg(NOT_PAYABLE);
       return;
     }
     void redirectTo(

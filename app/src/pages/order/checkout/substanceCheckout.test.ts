@@ -4,6 +4,7 @@ import type { HttpRequest } from '@/platform';
 import type { FakePlatform } from '@/platform/fake';
 import type { PageStack } from '@/platform/navigation/pageStack';
 import { envelope, route, setupScreenTest, testRoutes } from '@/test/harness';
+import { NOT_PAYABLE } from '@/utils/payment';
 import {
   COLLECTION_PAGE,
   createSubstanceState,
@@ -130,6 +131,69 @@ describe('cart purchase', () => {
 
     expect(await pay(page, 'alipayMobilePaymentPlugin')).toBe('paid');
     expect(calls('/checkout-calculate')[0].params).toEqual({ ids: [501, 502], paymentPluginId: 'alipayMobilePaymentPlugin' });
+  });
+
+  it('points goods use the points the server offers, as a direct purchase does', async () => {
+    answers['/checkout-payment-calculate'] = [envelope(0, { point: 500, result: [{ merchantId: 1, freight: 0, price: 300, amount: 300 }] })];
+    answers['/order/order/checkout'] = [envelope(0, [{ id: 601, amountPayable: 0 }])];
+    const page = state([group(1, [line(11, 1, 300)], { pointProduct: true })]);
+    await price(page);
+    expect(page.paymentAmount).toBe(300);
+    expect(page.calcResult).toMatchObject({ amount: '0.00' });
+
+    await submit(page, { openPicker: vi.fn() });
+    expect(calls('/order/order/checkout')[0].params).toMatchObject({ paymentAmount: 300, paymentMethod: 'point' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(stack.top()!.url).toMatch(/^\/pages\/order\/payment\?type=success&info=/);
+  });
+
+  it('points short of the price leave the rest to pay', async () => {
+    answers['/checkout-payment-calculate'] = [envelope(0, { point: 200, result: [{ merchantId: 1, freight: 0, price: 300, amount: 300 }] })];
+    const page = state([group(1, [line(11, 1, 300)], { pointProduct: true })]);
+    await price(page);
+    expect(page.paymentAmount).toBe(200);
+    expect(page.calcResult).toMatchObject({ amount: '100.00' });
+  });
+});
+
+describe('a refused pricing', () => {
+  it.each([
+    ['a cart line above the stock', '商品1库存不足，最多可购买3件', ''],
+    ['goods off the shelf, bought directly', '舒缓保湿喷雾（旧版）已下架', '1'],
+  ])('%s: the refusal is shown, no price stays, nothing is ordered, and the member goes back', async (_case, refusal, created) => {
+    answers['/checkout-payment-calculate'] = [envelope(1, null, refusal)];
+    answers['/create-payment-calculate'] = [envelope(1, null, refusal)];
+    await stack.navigateTo(CHECKOUT + '?again=1');
+    const page = state([group(1, [line(11, 8, 9)])], { created, calcResult: { price: 1, freight: 0, amount: 1, point: 0 } });
+    const done = price(page);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(toasts()).toContain(refusal);
+    expect(page.refused).toBe(true);
+    expect(page.calcResult).toBeNull();
+    await submit(page, { openPicker: vi.fn() });
+    expect(calls('/order/order/create')).toEqual([]);
+    expect(calls('/order/order/checkout')).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1500);
+    await done;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(stack.top()!.url).toBe(CHECKOUT);
+  });
+});
+
+describe('nothing to pay', () => {
+  it.each([
+    ['a cart purchase', '', '/order/order/checkout', [{ id: 701, amountPayable: 0 }]],
+    ['a direct purchase', '1', '/order/order/create', { id: 702, amountPayable: 0, status: 'pendingShipment' }],
+  ])('%s without points applied is never shown as paid', async (_case, created, path, reply) => {
+    answers[path] = [envelope(0, reply)];
+    const page = state([group(1, [line(11, 1, 69)])], { created });
+    const openPicker = vi.fn();
+    await submit(page, { openPicker });
+    await vi.advanceTimersByTimeAsync(200);
+    expect(stack.top()!.url).toBe(CHECKOUT);
+    expect(openPicker).not.toHaveBeenCalled();
+    expect(toasts()).toEqual([NOT_PAYABLE]);
+    expect(page.orderId).toBeNull();
   });
 });
 

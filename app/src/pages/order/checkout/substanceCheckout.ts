@@ -13,11 +13,12 @@ import type {
   SkuPriceCalculation,
   SpecMap,
 } from '@velmora/contract';
+import { CODE_NO_REPLY } from '@velmora/contract';
 import { checkBankinfo, contract } from '@/api/electronicBank';
 import { checkout, createOrder, createPaymentCalculate, orderCheckoutPaymentCalculate } from '@/api/order';
 import { platform } from '@/platform';
-import { redirectTo } from '@/platform/navigation';
-import { BRIDGE_INTERVAL_SUBSTANCE, paymentResultUrl, startPayment, type PaymentOutcome } from '@/utils/payment';
+import { navigateBack, redirectTo } from '@/platform/navigation';
+import { BRIDGE_INTERVAL_SUBSTANCE, NOT_PAYABLE, paidByPoints, paymentResultUrl, startPayment, type PaymentOutcome } from '@/utils/payment';
 import { msg, withLoading } from '@/utils/screen';
 import { addAmounts, hasTypeName, parseJson, pointsToApply } from './pricing';
 
@@ -46,6 +47,7 @@ export interface CheckoutEntryGroup {
   totalQuantity?: number;
 }
 
+/** The cart's pricing with `amount`: what is left to pay once the points applied are taken off. */
 export type CartCalculation = GroupPriceCalculation & { amount: string };
 
 export interface SubstanceState {
@@ -65,6 +67,8 @@ export interface SubstanceState {
   createdOrder: OrderRecord | null;
   /** an ordering call is under way: a second tap on "提交订单" does nothing */
   submitting: boolean;
+  /** the server refused to price the entry (stock, shelf, mix): nothing here can be ordered */
+  refused: boolean;
 }
 
 export const NO_RECEIVER = '请选择收货地址';
@@ -89,6 +93,7 @@ export function createSubstanceState(): SubstanceState {
     count: 0,
     createdOrder: null,
     submitting: false,
+    refused: false,
   };
 }
 
@@ -121,48 +126,76 @@ export function buildMerchantGroups(state: SubstanceState): MerchantGroup[] {
   return groups;
 }
 
-async function priceCart(state: SubstanceState): Promise<void> {
+/** Whether a pricing reply came back refused (as opposed to no reply at all). */
+type Priced = 'priced' | 'refused' | 'failed';
+
+async function priceCart(state: SubstanceState): Promise<Priced> {
   const items = buildMerchantGroups(state);
-  // a refusal or no reply keeps the last price
   const reply = await orderCheckoutPaymentCalculate({ items, paymentAmount: 0, receiverId: state.receiver?.id ?? null });
-  if (reply.code !== 0 || !reply.data) return;
+  if (reply.code === CODE_NO_REPLY) return 'failed';
+  if (reply.code !== 0 || !reply.data) return 'refused';
   const result = reply.data.result ?? [];
-  state.calcResult = { ...reply.data, result, amount: addAmounts(result.map((entry) => entry.amount)) };
+  const total = addAmounts(result.map((entry) => entry.amount));
+  // points goods from the cart use the member's points exactly as a direct purchase does
+  state.paymentAmount = state.info[0]?.pointProduct ? pointsToApply(reply.data.point, Number(total)) : 0;
+  state.calcResult = { ...reply.data, result, amount: addAmounts([total, -state.paymentAmount]) };
+  return 'priced';
 }
 
-/** One pricing call of the direct purchase with `points` applied; the result is kept when there is one. */
-async function calculateDirect(state: SubstanceState, line: CheckoutLine, points: number) {
-  const reply = await createPaymentCalculate({
+/** One pricing call of the direct purchase with `points` applied. */
+function calculateDirect(state: SubstanceState, line: CheckoutLine, points: number) {
+  return createPaymentCalculate({
     skuId: line.skuId,
     quantity: line.quantity,
     receiverId: state.receiver?.id ?? null,
     paymentAmount: points,
     hashSelfHelp: state.hashSelfHelp,
   });
-  if (reply.code !== 0 || !reply.data) return null;
-  state.calcResult = reply.data;
-  return reply.data;
 }
 
 /** Prices behind the mask; a point product then prices again with the points it can apply. */
-async function priceDirect(state: SubstanceState): Promise<void> {
+async function priceDirect(state: SubstanceState): Promise<Priced> {
   const line = state.info[0]?.items[0];
-  if (!line) return;
+  if (!line) return 'failed';
   state.total = Number(line.quantity);
-  await withLoading(async () => {
-    const result = await calculateDirect(state, line, 0);
-    if (!result) return;
+  return withLoading(async (): Promise<Priced> => {
+    const reply = await calculateDirect(state, line, 0);
+    if (reply.code === CODE_NO_REPLY) return 'failed';
+    if (reply.code !== 0 || !reply.data) return 'refused';
+    state.calcResult = reply.data;
     state.paymentAmount = 0;
-    if (state.info[0].pointProduct && Number(result.point) > 0) {
-      state.paymentAmount = pointsToApply(result.point, result.amount);
-      await calculateDirect(state, line, state.paymentAmount);
+    const { point, amount } = reply.data;
+    if (state.info[0].pointProduct && Number(point) > 0) {
+      const points = pointsToApply(point, amount);
+      const again = await calculateDirect(state, line, points);
+      // points the server did not accept leave the price without them on screen
+      if (again.code === 0 && again.data) {
+        state.paymentAmount = points;
+        state.calcResult = again.data;
+      }
     }
+    return 'priced';
   });
 }
 
-export function price(state: SubstanceState): Promise<void> {
-  if (!state.info.length) return Promise.resolve();
-  return isDirect(state) ? priceDirect(state) : priceCart(state);
+/**
+ * Prices the entry. A refusal (sold out, too few in stock, off the shelf, points goods mixed with
+ * cash goods) leaves nothing to order: the request client has shown the server's reason, the old
+ * price is withdrawn, and the member goes back to where the goods were chosen, to change them.
+ */
+export async function price(state: SubstanceState): Promise<void> {
+  if (!state.info.length) return;
+  const outcome = isDirect(state) ? await priceDirect(state) : await priceCart(state);
+  if (outcome === 'priced') {
+    state.refused = false;
+    return;
+  }
+  if (outcome !== 'refused') return;
+  state.refused = true;
+  state.calcResult = null;
+  state.paymentAmount = 0;
+  await new Promise((resolve) => setTimeout(resolve, TOAST_MS));
+  if (state.refused) void navigateBack();
 }
 
 export interface SubmitEffects {
@@ -171,7 +204,7 @@ export interface SubmitEffects {
 
 /** "提交订单". Once an order exists, the picker opens again for it instead of a second order. */
 export async function submit(state: SubstanceState, effects: SubmitEffects): Promise<void> {
-  if (state.submitting) return;
+  if (state.submitting || state.refused) return;
   if (!state.receiver?.id) {
     msg(NO_RECEIVER);
     return;
@@ -272,6 +305,14 @@ function orderIds(state: SubstanceState): Id[] {
 function afterOrder(state: SubstanceState, effects: SubmitEffects): void {
   if (Number(state.amountPayable) > 0) {
     setTimeout(() => effects.openPicker(), 100);
+    return;
+  }
+  if (!paidByPoints(state.paymentAmount, state.amountPayable)) {
+    // never a success page for an order this submit neither paid nor could pay
+    state.orderId = null;
+    state.amountPayable = null;
+    state.createdOrder = null;
+    msg(NOT_PAYABLE);
     return;
   }
   void redirectTo(
