@@ -173,6 +173,37 @@ describe('payment start', () => {
     expect(checkCalls()).toHaveLength(1);
     expect(fake.loadingShown).toBe(false);
   });
+
+  it.each([
+    ['the pay sheet', 'alipayMobilePaymentPlugin'],
+    ['the mini program', 'eBankAppPayPlugin'],
+  ] as const)('going back from %s closes it, takes the mask down and checks nothing', async (_case, paymentPluginId) => {
+    fake.payment.answers = ['hold'];
+    fake.payment.holdLaunches = true;
+    const outcome = startPayment(options({ paymentPluginId }));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(fake.loadingShown).toBe(true);
+    await stack.navigateBack(1);
+    expect(fake.loadingShown).toBe(false);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(await outcome).toBe('abandoned');
+    expect(checkCalls()).toHaveLength(0);
+    expect(topUrl()).not.toMatch(/payment/);
+  });
+});
+
+describe('loading mask', () => {
+  it('belongs to the page that raised it: covering or leaving that page takes it down', async () => {
+    const { load } = await import('./screen');
+    load.show();
+    await stack.navigateTo('/pages/order/payment');
+    expect(fake.loadingShown).toBe(false);
+    load.show();
+    await stack.navigateBack(1);
+    expect(fake.loadingShown).toBe(false);
+    load.show();
+    expect(fake.loadingShown).toBe(true);
+  });
 });
 
 describe('e-bank payment', () => {

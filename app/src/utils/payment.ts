@@ -23,7 +23,7 @@ import type { Amount, Id, PaymentInfo, PaymentPluginId, PaymentRequest, ProductT
 import { checkIsPaySuccess, checkoutPaymentCalculate } from '@/api/payment';
 import { config } from '@/config';
 import { platform } from '@/platform';
-import { currentPage, redirectTo, type PageEntry } from '@/platform/navigation';
+import { currentPage, redirectTo, whenPageLeft, type PageEntry } from '@/platform/navigation';
 import { load, msg } from './screen';
 
 export const RECHECKS = 20;
@@ -86,8 +86,7 @@ export function idList(ids: Id | Id[]): Id[] {
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The chain belongs to the page that started it: once that page is gone it stops quietly. */
-function pageWatch(): () => boolean {
-  const start: PageEntry | undefined = currentPage();
+function pageWatch(start: PageEntry | undefined = currentPage()): () => boolean {
   return () => !start || currentPage() === start;
 }
 
@@ -100,10 +99,7 @@ export async function checkPaid(options: CheckPaidOptions, stillHere = pageWatch
   for (;;) {
     const reply = await checkIsPaySuccess(options.paymentTransactionSn);
     if (reply.code !== 0) return 'checkRefused';
-    if (!stillHere()) {
-      load.hide();
-      return 'abandoned';
-    }
+    if (!stillHere()) return 'abandoned';
     if (reply.data === true) {
       load.hide();
       void redirectTo(paymentResultUrl(options.info, null));
@@ -116,15 +112,12 @@ export async function checkPaid(options: CheckPaidOptions, stillHere = pageWatch
       return 'exhausted';
     }
     await wait(options.interval);
-    if (!stillHere()) {
-      load.hide();
-      return 'abandoned';
-    }
+    if (!stillHere()) return 'abandoned';
     counter.count += 1;
   }
 }
 
-async function openMiniProgram(request: PaymentRequest): Promise<void> {
+async function openMiniProgram(request: PaymentRequest, signal: AbortSignal): Promise<void> {
   const body = request.body;
   const path = body && typeof body === 'object' && typeof body.url === 'string' ? body.url : '';
   let services;
@@ -139,32 +132,38 @@ async function openMiniProgram(request: PaymentRequest): Promise<void> {
     return;
   }
   try {
-    await platform.payment.launchMiniProgram({
-      id: config.miniProgramId,
-      path,
-      paymentTransactionSn: request.paymentTransactionSn,
-    });
+    await platform.payment.launchMiniProgram(
+      { id: config.miniProgramId, path, paymentTransactionSn: request.paymentTransactionSn },
+      signal,
+    );
   } catch (error) {
     // The checks decide; a launch that did not open simply finds no payment.
-    console.error('mini program launch failed', error);
+    if (!signal.aborted) console.error('mini program launch failed', error);
   }
 }
 
 export async function startPayment(options: StartPaymentOptions): Promise<PaymentOutcome> {
-  const owner = currentPage() ?? NO_PAGE;
+  const page = currentPage();
+  const owner = page ?? NO_PAGE;
   if (running.has(owner)) return 'refused';
   running.add(owner);
+  // Leaving the page ends its payment: the pay sheet closes with it, the mask comes down (the
+  // mask's own rule) and no check runs any more, so nothing completes behind the member's back.
+  const left = new AbortController();
+  const stopWatching = page ? whenPageLeft(page, () => left.abort()) : () => undefined;
   try {
-    return await run(options);
+    return await run(options, page, left.signal);
   } finally {
+    stopWatching();
     running.delete(owner);
   }
 }
 
-async function run(options: StartPaymentOptions): Promise<PaymentOutcome> {
+async function run(options: StartPaymentOptions, page: PageEntry | undefined, signal: AbortSignal): Promise<PaymentOutcome> {
   const ids = idList(options.ids);
   const reply = await checkoutPaymentCalculate({ ids, paymentPluginId: options.paymentPluginId });
   if (reply.code !== 0 || !reply.data) return 'refused';
+  if (signal.aborted) return 'abandoned';
   const request = reply.data;
   load.show();
 
@@ -177,7 +176,8 @@ async function run(options: StartPaymentOptions): Promise<PaymentOutcome> {
   };
   const counter = options.counter ?? { count: 0 };
   counter.count = 0;
-  const stillHere = pageWatch();
+  const watch = pageWatch(page);
+  const stillHere = () => !signal.aborted && watch();
   const check = (interval: number) =>
     checkPaid(
       { paymentTransactionSn: request.paymentTransactionSn, interval, info, onExhausted: options.onExhausted, counter },
@@ -185,21 +185,23 @@ async function run(options: StartPaymentOptions): Promise<PaymentOutcome> {
     );
 
   if (options.paymentPluginId === 'eBankAppPayPlugin') {
-    await openMiniProgram(request);
+    await openMiniProgram(request, signal);
+    if (!stillHere()) return 'abandoned';
     return check(EBANK_INTERVAL);
   }
 
   const provider = options.paymentPluginId === 'alipayMobilePaymentPlugin' ? 'alipay' : 'wxpay';
   try {
-    await platform.payment.requestPayment({
-      provider,
-      orderInfo: request.body,
-      paymentTransactionSn: request.paymentTransactionSn,
-    });
+    await platform.payment.requestPayment(
+      { provider, orderInfo: request.body, paymentTransactionSn: request.paymentTransactionSn },
+      signal,
+    );
   } catch {
+    if (!stillHere()) return 'abandoned';
     load.hide();
-    if (stillHere()) void redirectTo(paymentResultUrl(info, 'fail'));
+    void redirectTo(paymentResultUrl(info, 'fail'));
     return 'bridgeFailed';
   }
   return check(options.interval);
 }
+

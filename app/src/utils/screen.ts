@@ -1,5 +1,5 @@
 import { platform } from '@/platform';
-import { currentPage, getCurrentPages, type ScreenField, type ScreenFields, type ScreenObject } from '@/platform/navigation';
+import { currentPage, getCurrentPages, whenPageLeft, type ScreenField, type ScreenFields, type ScreenObject } from '@/platform/navigation';
 
 /** Text-only toast for 1500 ms; an empty text shows nothing. */
 export function msg(title?: string | null | false, duration = 1500, mask = false, icon: 'none' | 'success' | 'fail' = 'none'): void {
@@ -7,12 +7,21 @@ export function msg(title?: string | null | false, duration = 1500, mask = false
   platform.ui.showToast({ title, duration, mask, icon });
 }
 
+// The loading mask belongs to the page that raised it: once that page is covered or left, the
+// mask comes down, so a late answer (or none) can never freeze the page shown instead.
+let releaseOwner: (() => void) | null = null;
+
 export const load = {
   show(): void {
     platform.ui.showLoading({ title: '加载中...', mask: true });
+    releaseOwner?.();
+    const owner = currentPage();
+    releaseOwner = owner ? whenPageLeft(owner, () => load.hide()) : null;
   },
   hide(): void {
     platform.ui.hideLoading();
+    releaseOwner?.();
+    releaseOwner = null;
   },
 };
 

@@ -1,6 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import type { CartLine } from '@velmora/contract';
-import { allChecked, checkoutGroups, checkoutUrl, clampQuantity, isLowStock, selectedTotals, toRows, totalQuantity, type CartRow } from './cartLines';
+import {
+  allChecked,
+  checkoutGroups,
+  checkoutRefusal,
+  checkoutUrl,
+  clampQuantity,
+  isLowStock,
+  MIXED_POINTS,
+  overStock,
+  selectedTotals,
+  toRows,
+  totalQuantity,
+  type CartRow,
+} from './cartLines';
 
 function cartLine(id: number, merchantId: number, extra: Partial<CartLine> = {}): CartLine {
   return {
@@ -85,5 +98,20 @@ describe('cart lines', () => {
     expect(url.startsWith('/pages/order/checkout/substance?item=')).toBe(true);
     expect(url).not.toContain('created');
     expect(JSON.parse(decodeURIComponent(url.split('item=')[1]))[0].items[0].id).toBe(2);
+  });
+
+  it.each<[string, boolean[], Partial<CartLine>[], string | null]>([
+    ['nothing selected', [false, false], [{}, {}], '请选择商品'],
+    ['cash goods only', [true, true], [{}, {}], null],
+    ['points goods only', [true, true], [{ pointProduct: true }, { pointProduct: true }], null],
+    ['points and cash goods of one shop', [true, true], [{ pointProduct: true }, {}], MIXED_POINTS],
+    ['points goods beside unselected cash goods', [true, false], [{ pointProduct: true }, {}], null],
+  ])('checkout refusal: %s', (_case, checks, extras, refusal) => {
+    expect(checkoutRefusal(rows(checks, extras.map((extra, i) => cartLine(i + 1, 1, extra))))).toBe(refusal);
+  });
+
+  it('finds the lines above their stock, but not the sold-out ones', () => {
+    const list = rows([false, false, false], [cartLine(1, 1, { quantity: 8, availableStock: 3 }), cartLine(2, 1, { quantity: 3, availableStock: 3 }), cartLine(3, 1, { quantity: 2, availableStock: 0 })]);
+    expect(overStock(list).map((row) => row.id)).toEqual([1]);
   });
 });

@@ -7,6 +7,8 @@ export interface CartRow extends CartLine {
 }
 
 export const LOW_STOCK = 5;
+/** The server's own words for the same refusal at "提交订单". */
+export const MIXED_POINTS = '积分商品需与其他商品分开结算';
 export const CHECKOUT_PATH = '/pages/order/checkout/substance';
 
 export const isLowStock = (row: Pick<CartLine, 'availableStock'>) => Number(row.availableStock) <= LOW_STOCK;
@@ -41,6 +43,21 @@ export function clampQuantity(value: number, availableStock: number): number {
   const upper = Math.max(1, Number(availableStock) || 1);
   return Math.min(Math.max(1, Math.floor(Number(value) || 1)), upper);
 }
+
+/** Why the selected lines cannot go to one checkout, or null: one checkout is priced in one unit. */
+export function checkoutRefusal(rows: readonly CartRow[]): string | null {
+  const selected = selectedRows(rows);
+  if (!selected.length) return '请选择商品';
+  const points = selected.filter((row) => row.pointProduct).length;
+  return points > 0 && points < selected.length ? MIXED_POINTS : null;
+}
+
+/** Lines holding more pieces than are left in stock (but some are): they are lowered to the stock. */
+export function overStock(rows: readonly CartRow[]): CartRow[] {
+  return rows.filter((row) => Number(row.availableStock) > 0 && Number(row.quantity) > Number(row.availableStock));
+}
+
+export const stockNotice = (row: Pick<CartLine, 'name' | 'availableStock'>) => `${row.name}库存仅剩${row.availableStock}件，已为您调整数量`;
 
 /** The checkout's entry list: the selected lines grouped by merchant, in the cart's order. */
 export function checkoutGroups(rows: readonly CartRow[]): CheckoutEntryGroup[] {

@@ -69,3 +69,23 @@ export function usePageEntry(): PageEntry {
 export function usePageQuery(): Query {
   return currentEntry('usePageQuery').query;
 }
+
+/**
+ * Runs `hook` once when `entry` stops being the page shown (covered, or taken off the stack),
+ * for work a page started that must not outlive it. Answers the way to cancel it.
+ */
+export function whenPageLeft(entry: PageEntry, hook: () => void): () => void {
+  const once = () => {
+    cancel();
+    hook();
+  };
+  const cancel = () => {
+    for (const list of [entry.hooks.hide, entry.hooks.unload]) {
+      const index = list.indexOf(once);
+      if (index >= 0) list.splice(index, 1);
+    }
+  };
+  entry.hooks.hide.push(once);
+  entry.hooks.unload.push(once);
+  return cancel;
+}

@@ -77,7 +77,8 @@ function emptyHooks(): PageHooks {
 }
 
 function run<T extends unknown[]>(hooks: Array<(...args: T) => unknown>, ...args: T): void {
-  for (const hook of hooks) {
+  // a copy: a hook may remove itself (or another) while they run
+  for (const hook of [...hooks]) {
     try {
       hook(...args);
     } catch (error) {

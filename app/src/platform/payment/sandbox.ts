@@ -5,15 +5,15 @@ const sheets = () => import('./sandboxSheets');
 
 /** Stands in for the payment providers: the sheets settle transactions on the sandbox server. */
 export const sandboxPayment: PaymentPort = {
-  async requestPayment(request) {
+  async requestPayment(request, signal) {
     const { paySheet } = await sheets();
-    await paySheet(request);
+    await paySheet(request, signal);
   },
   async getShareServices() {
     return [{ id: 'weixin' }];
   },
-  async launchMiniProgram(launch) {
+  async launchMiniProgram(launch, signal) {
     const { miniProgramSheet } = await sheets();
-    await miniProgramSheet(launch);
+    await miniProgramSheet(launch, signal);
   },
 };

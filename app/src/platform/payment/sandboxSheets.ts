@@ -1,6 +1,6 @@
 import { config, NETWORK_TIMEOUT } from '@/config';
 import { webHttp } from '../web/http';
-import type { MiniProgramLaunch, PaymentBridgeRequest } from './types';
+import { PAYMENT_ABANDONED, type MiniProgramLaunch, type PaymentBridgeRequest } from './types';
 
 const PROVIDER_NAMES = { alipay: '支付宝', wxpay: '微信支付' } as const;
 
@@ -18,9 +18,16 @@ async function settle(paymentTransactionSn: string): Promise<void> {
 
 let sheetCount = 0;
 
-/** A bottom sheet over everything; resolves true for the first button, false for the second. */
-function askSheet(title: string, lines: string[], confirmText: string, cancelText: string): Promise<boolean> {
-  return new Promise((resolve) => {
+/**
+ * A bottom sheet over everything; resolves true for the first button, false for the second,
+ * and rejects (the sheet gone) when `signal` aborts: the page that asked has been left.
+ */
+function askSheet(title: string, lines: string[], confirmText: string, cancelText: string, signal?: AbortSignal): Promise<boolean> {
+  return new Promise((resolve, reject) => {
+    if (signal?.aborted) {
+      reject({ errMsg: PAYMENT_ABANDONED });
+      return;
+    }
     sheetCount += 1;
     const titleId = `sandbox-sheet-title-${sheetCount}`;
     const overlay = document.createElement('div');
@@ -54,6 +61,7 @@ function askSheet(title: string, lines: string[], confirmText: string, cancelTex
       }`;
       element.addEventListener('click', () => {
         overlay.remove();
+        signal?.removeEventListener('abort', abandon);
         resolve(answer);
       });
       return element;
@@ -67,20 +75,25 @@ function askSheet(title: string, lines: string[], confirmText: string, cancelTex
     for (const element of [overlay, ...overlay.querySelectorAll<HTMLElement>('*')]) {
       element.style.setProperty('pointer-events', 'auto', 'important');
     }
+    const abandon = () => {
+      overlay.remove();
+      reject({ errMsg: PAYMENT_ABANDONED });
+    };
+    signal?.addEventListener('abort', abandon, { once: true });
     document.body.append(overlay);
     confirm.focus();
   });
 }
 
 /** Resolves on "确认支付" (after the sandbox settled the transaction), rejects on "取消支付". */
-export async function paySheet(request: PaymentBridgeRequest): Promise<void> {
-  const paid = await askSheet('模拟支付', [PROVIDER_NAMES[request.provider], `交易号 ${request.paymentTransactionSn}`], '确认支付', '取消支付');
+export async function paySheet(request: PaymentBridgeRequest, signal?: AbortSignal): Promise<void> {
+  const paid = await askSheet('模拟支付', [PROVIDER_NAMES[request.provider], `交易号 ${request.paymentTransactionSn}`], '确认支付', '取消支付', signal);
   if (!paid) throw { errMsg: 'requestPayment:fail cancel' };
   await settle(request.paymentTransactionSn);
 }
 
 /** "完成支付" settles the transaction; "返回" leaves it unpaid. Either way the member is back. */
-export async function miniProgramSheet(launch: MiniProgramLaunch): Promise<void> {
-  const finished = await askSheet('模拟小程序支付', [launch.id, launch.path], '完成支付', '返回');
+export async function miniProgramSheet(launch: MiniProgramLaunch, signal?: AbortSignal): Promise<void> {
+  const finished = await askSheet('模拟小程序支付', [launch.id, launch.path], '完成支付', '返回', signal);
   if (finished) await settle(launch.paymentTransactionSn);
 }

@@ -28,11 +28,17 @@ export interface MiniProgramLaunch {
   paymentTransactionSn: string;
 }
 
+/** The errMsg a bridge rejects with once the page that asked has gone away. */
+export const PAYMENT_ABANDONED = 'requestPayment:fail abandoned';
+
 export interface PaymentPort {
-  /** resolves when the bridge reports success, rejects with `PaymentBridgeFailure` otherwise */
-  requestPayment(request: PaymentBridgeRequest): Promise<void>;
+  /**
+   * Resolves when the bridge reports success, rejects with `PaymentBridgeFailure` otherwise.
+   * `signal` aborts when the page that asked is left: a sheet of the app's own closes with it.
+   */
+  requestPayment(request: PaymentBridgeRequest, signal?: AbortSignal): Promise<void>;
   /** the phone's share services; rejects when the list cannot be had */
   getShareServices(): Promise<ShareService[]>;
   /** opens the mini program through the WeChat share service; resolves when the member is back */
-  launchMiniProgram(launch: MiniProgramLaunch): Promise<void>;
+  launchMiniProgram(launch: MiniProgramLaunch, signal?: AbortSignal): Promise<void>;
 }
