@@ -29,7 +29,7 @@ let wrapper: VueWrapper;
 let current: OrderRecord;
 
 beforeEach(async () => {
-  vi.useFakeTimers({ now: NOW, toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.useFakeTimers({ now: NOW, toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'] });
   ({ fake, stack } = setupScreenTest([
     ...testRoutes().filter((r) => r.path !== LIST),
     route(LIST, false, Orders),
@@ -107,14 +107,21 @@ describe('physical order detail', () => {
     expect(text()).toContain('林小雨 138****0001');
   });
 
-  it('at the deadline it asks for the order again and shows what the server says', async () => {
+  it('at the deadline it shows "已过期" without "付款" or "取消订单", without waiting for the server', async () => {
     await open(testOrder({ status: 'pendingPayment', expire: NOW + 3000 }));
-    current = testOrder({ status: 'pendingPayment', hasExpired: true, expire: NOW + 3000 });
     const asked = () => fake.requests.filter((r) => r.url.endsWith('/order/order/id/41')).length;
     const before = asked();
-    await vi.advanceTimersByTimeAsync(3000);
+    expect(barButtons()).toEqual(['取消订单', '付款']);
+    await vi.advanceTimersByTimeAsync(3100);
     await flushPromises();
-    expect(asked()).toBe(before + 1);
+    expect(asked()).toBe(before);
+    expect(text()).toContain('已过期');
+    expect(text()).not.toContain('剩余');
+    expect(barButtons()).toEqual([]);
+  });
+
+  it('an order the server still calls payable after its deadline shows "已过期" all the same', async () => {
+    await open(testOrder({ status: 'pendingPayment', hasExpired: false, expire: NOW - 1000 }));
     expect(text()).toContain('已过期');
     expect(barButtons()).toEqual([]);
   });

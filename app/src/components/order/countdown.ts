@@ -1,5 +1,7 @@
-import { getCurrentInstance, onUnmounted, ref, type Ref } from 'vue';
-import { getTimeDiff } from '@/utils/time';
+import { computed, getCurrentInstance, onUnmounted, ref, watch, type Ref } from 'vue';
+import { useCountDown } from '@vant/use';
+import type { OrderRecord } from '@velmora/contract';
+import { getTimeDiff, toTimestamp } from '@/utils/time';
 import type { ReceiptTime } from './orderRules';
 
 /** Remaining payment time: `m` minutes, `s` seconds. */
@@ -30,43 +32,79 @@ export function payTimeText(time: PayTime | null | undefined): string {
 
 export interface Countdown {
   time: Ref<PayTime | null>;
-  /** starts from the minutes and seconds given, ticking once a second */
+  /** starts from the minutes and seconds given; from zero it reports the end at once */
   start(from: PayTime | null): void;
   stop(): void;
 }
 
 /**
- * The header's payment countdown. It runs on the phone from the time left at loading and
- * calls `onEnd` once when it reaches zero.
+ * The header's payment countdown, on Vant's clock (which follows the wall clock, so a late frame
+ * does not drift). It runs on the phone from the time left at loading and calls `onEnd` once
+ * when it reaches zero.
  */
-export function useCountdown(onEnd?: () => void, now: () => number = Date.now): Countdown {
-  const time = ref<PayTime | null>(null);
-  let timer: ReturnType<typeof setInterval> | null = null;
-  let deadline = 0;
+export function useCountdown(onEnd?: () => void): Countdown {
+  const running = ref(false);
+  const clock = useCountDown({
+    time: 0,
+    onFinish: () => {
+      if (running.value) onEnd?.();
+    },
+  });
+  const time = computed<PayTime | null>(() => {
+    if (!running.value) return null;
+    const left = Math.floor(clock.current.value.total / 1000);
+    return { m: Math.floor(left / 60), s: left % 60 };
+  });
 
   function stop() {
-    if (timer !== null) clearInterval(timer);
-    timer = null;
-  }
-
-  function tick() {
-    const left = Math.max(0, Math.round((deadline - now()) / 1000));
-    time.value = { m: Math.floor(left / 60), s: left % 60 };
-    if (left === 0) {
-      stop();
-      onEnd?.();
-    }
+    clock.pause();
   }
 
   function start(from: PayTime | null) {
-    stop();
-    time.value = from ? { ...from } : null;
-    if (!from) return;
-    deadline = now() + (from.m * 60 + from.s) * 1000;
-    if (from.m === 0 && from.s === 0) return;
-    timer = setInterval(tick, 1000);
+    clock.reset(from ? (from.m * 60 + from.s) * 1000 : 0);
+    running.value = !!from;
+    if (from) clock.start();
   }
 
-  if (getCurrentInstance()) onUnmounted(stop);
   return { time, start, stop };
+}
+
+/** An unpaid order whose deadline has passed on this phone's clock. */
+export function isPastDeadline(order: Pick<OrderRecord, 'status' | 'hasExpired' | 'expire'>, now: number): boolean {
+  if (order.status !== 'pendingPayment' || order.hasExpired) return false;
+  const end = toTimestamp(order.expire);
+  return !Number.isNaN(end) && end <= now;
+}
+
+/** What the server will say once it catches up: expired, nothing left to pay. */
+export function markExpired(order: Pick<OrderRecord, 'hasExpired' | 'amountPayable'>): void {
+  order.hasExpired = true;
+  order.amountPayable = 0;
+}
+
+/**
+ * Unpaid orders of a list turn "已过期" on screen at their deadline, without waiting for the
+ * server: one timer, armed for the nearest deadline each time.
+ */
+export function useDeadlines(orders: Ref<OrderRecord[]>, now: () => number = Date.now): void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+
+  function arm() {
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+    const at = now();
+    let next = Number.POSITIVE_INFINITY;
+    for (const order of orders.value) {
+      if (isPastDeadline(order, at)) markExpired(order);
+      else if (order.status === 'pendingPayment' && !order.hasExpired) {
+        const end = toTimestamp(order.expire);
+        if (!Number.isNaN(end)) next = Math.min(next, end);
+      }
+    }
+    // setTimeout holds at most about 24.8 days
+    if (next !== Number.POSITIVE_INFINITY) timer = setTimeout(arm, Math.min(next - at, 2 ** 31 - 1));
+  }
+
+  watch(() => orders.value.map((order) => `${order.id}:${order.status}:${order.hasExpired}`).join(), arm, { immediate: true });
+  if (getCurrentInstance()) onUnmounted(() => timer !== null && clearTimeout(timer));
 }

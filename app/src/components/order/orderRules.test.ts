@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { OrderRecord, OrderStatus, ReturnStatus } from '@velmora/contract';
 import {
+  linePrice,
+  orderSubtotal,
   afterSalesEntry,
   buildCommentForm,
   commentUrl,
@@ -184,5 +186,20 @@ describe('line texts', () => {
     expect(specText('{"时长":"90分钟"}')).toBe('90分钟');
     expect(specText('{}')).toBe('');
     expect(specText('not json')).toBe('');
+  });
+});
+
+describe('prices of points goods', () => {
+  it('lines show points with "积分", money with "¥"', () => {
+    expect([linePrice(300, true), linePrice(129, false), linePrice(12.5, undefined)]).toEqual(['300积分', '¥129.00', '¥12.50']);
+  });
+
+  it.each<[string, Partial<OrderRecord>, string]>([
+    ['money goods', { pointProduct: false, amount: 79, pointPaid: 0 }, '¥79.00'],
+    ['points goods paid in points', { pointProduct: true, amount: 0, pointPaid: 300 }, '300积分'],
+    ['points goods the points half covered', { pointProduct: true, amount: 300, pointPaid: 500 }, '500积分 + ¥300.00'],
+    ['points goods without points applied', { pointProduct: true, amount: 300, pointPaid: 0 }, '¥300.00'],
+  ])('the subtotal of %s', (_case, order, text) => {
+    expect(orderSubtotal(order as OrderRecord)).toBe(text);
   });
 });

@@ -215,3 +215,20 @@ export function money(value: unknown): string {
   const amount = Number(value);
   return Number.isFinite(amount) ? amount.toFixed(2) : '0.00';
 }
+
+/** A line's price: points goods in points with "积分", as the catalogue shows them; money with "¥". */
+export function linePrice(price: unknown, pointProduct: boolean | undefined): string {
+  return pointProduct ? `${Number(price) || 0}积分` : `¥${money(price)}`;
+}
+
+/**
+ * An order's subtotal. Points goods show the points paid, and the money still to pay beside them
+ * when the points did not cover it all; they are never written as yuan alone.
+ */
+export function orderSubtotal(order: Pick<OrderRecord, 'amount' | 'pointProduct' | 'pointPaid'>): string {
+  if (!order.pointProduct) return `¥${money(order.amount)}`;
+  const points = Number(order.pointPaid) || 0;
+  const cash = Number(order.amount) || 0;
+  if (points > 0 && cash > 0) return `${points}积分 + ¥${money(cash)}`;
+  return points > 0 ? `${points}积分` : `¥${money(cash)}`;
+}
