@@ -1,5 +1,10 @@
 import { CHINESE_TEXT_PATTERN } from '@velmora/contract';
 
+/** What a number field keeps of typed or pasted text: its digits, at most `max` of them. */
+export function digitsOnly(text: string, max: number): string {
+  return text.replace(/\D+/g, '').slice(0, max);
+}
+
 /** Mainland mobile numbers: 11 digits, 1 then a network digit. */
 export function validMobile(text: unknown): boolean {
   return typeof text === 'string' && /^1[3-9]\d{9}$/.test(text);

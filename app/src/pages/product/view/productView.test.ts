@@ -10,6 +10,7 @@ import {
   productChatUrl,
   productShare,
   serviceCheckoutUrl,
+  showsFormerPrice,
   substanceCheckoutUrl,
   toggleFavorite,
   type ProductView,
@@ -154,5 +155,18 @@ describe('the answer as the screens hold it', () => {
     const bare = { id: 3, name: 'x', price: 1, marketable: undefined } as unknown as ProductDetail;
     expect(normaliseProduct(bare)).toMatchObject({ images: [], commentList: [], commentCount: 0, skuList: [], specificationItems: [], tags: [], marketable: true, merchant: null });
     expect(normaliseProduct({ ...bare, marketable: false }).marketable).toBe(false);
+  });
+});
+
+describe('the struck-through former price', () => {
+  it.each([
+    [239, 169, true],
+    [239, 239, false],
+    [239, 398, false],
+    ['798.00', '398', true],
+    [null, 169, false],
+    [239, null, true],
+  ])('%j over %j: shown %s', (marketPrice, price, shown) => {
+    expect(showsFormerPrice(marketPrice, price)).toBe(shown);
   });
 });

@@ -56,6 +56,13 @@ export function hasValue(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
 }
 
+/** A former price is struck through only above the price shown beside it, never below or equal. */
+export function showsFormerPrice(marketPrice: unknown, price: unknown): boolean {
+  if (!hasValue(marketPrice)) return false;
+  const former = Number(marketPrice);
+  return Number.isFinite(former) && (!hasValue(price) || former > Number(price));
+}
+
 /** The price shown on the detail screens: the selection's, else the product's. */
 export function shownPrice(product: ProductView, selection: SkuSelection): Amount {
   return hasValue(selection.price) ? (selection.price as Amount) : product.price;

@@ -19,6 +19,7 @@ export function useProductDetail() {
     unit: product.value.unit,
     price: product.value.price,
     pointProduct: product.value.pointProduct,
+    marketable: product.value.marketable !== false,
   }));
 
   /** Loads the product behind the loading mask; `settle` runs 200 ms after it arrives, then the mask comes down. */
