@@ -134,6 +134,37 @@ describe('screens on the stack', () => {
     expect(handBack('refresh', true)).toBe(false);
     wrapper.unmount();
   });
+
+  it('a tab page shows once per switch to it, the first time included', async () => {
+    const shows: string[] = [];
+    const tab = (name: string) =>
+      defineComponent({
+        setup() {
+          onShow(() => shows.push(name));
+          return () => h('div', name);
+        },
+      });
+    const routes = [
+      ...testRoutes().filter((r) => r.path !== '/pages/index/index' && r.path !== '/pages/user/user'),
+      route('/pages/index/index', true, tab('home')),
+      route('/pages/user/user', true, tab('mine')),
+    ];
+    const { stack } = setupScreenTest(routes, '/pages/index/index');
+    const wrapper = mount(PageStackView, { props: { stack } });
+    await stack.start();
+    await flushPromises();
+    await stack.navigateTo('/pages/product/list');
+    await flushPromises();
+    await stack.switchTab('/pages/user/user');
+    await flushPromises();
+    expect(shows).toEqual(['home', 'mine']);
+    await stack.switchTab('/pages/index/index');
+    await flushPromises();
+    await stack.reLaunch('/pages/user/user');
+    await flushPromises();
+    expect(shows).toEqual(['home', 'mine', 'home', 'mine']);
+    wrapper.unmount();
+  });
 });
 
 describe('screen code', () => {

@@ -216,13 +216,16 @@ export function createPageStack(options: PageStackOptions) {
    */
   async function showAlone(entry: PageEntry, moveHistory = true) {
     const below = state.pages.length - 1;
+    // A page that is not in the document yet shows itself once mounted, which may happen while
+    // the history moves below: it must not be shown a second time here.
+    const wasMounted = mounted.has(entry.key);
     for (const page of [...state.pages].reverse()) unload(page);
     setPages([entry]);
     if (moveHistory) {
       await options.history.backSilently(below);
       options.history.replace(entry.url);
     }
-    reveal(entry);
+    if (wasMounted) reveal(entry);
   }
 
   const api = {
