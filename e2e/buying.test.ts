@@ -5,6 +5,17 @@ import { memberApi, passwordToken, type Envelope } from './support/memberApi';
 // Seed facts: member 13800000001 (dianYinStatus 1, 500 points, default receiver 林薇, second receiver 林建国),
 // member 13800000002 (dianYinStatus 0); product 3 (merchant 1, one SKU), 14 (merchant 3), 6 (300 points),
 // 9 (service with a service area), 11 (coupon).
+/**
+ * New members have no collection account, which a direct purchase of physical goods needs: those
+ * journeys buy as the seed member, whose receivers they leave as they found them.
+ */
+const BUYER = '13800000001';
+
+/** A message of this run's own, so that the server's repeat guard never takes a parallel run's order for ours. */
+async function ownMemo(page: Page): Promise<void> {
+  await page.getByPlaceholder('建议留言前先与卖家沟通确认').fill(`e2e ${Date.now()} ${Math.random().toString(36).slice(2, 8)}`);
+}
+
 async function passwordSignIn(page: Page, request: APIRequestContext, mobile: string): Promise<string> {
   const token = await passwordToken(request, mobile);
   await storeSignIn(page, token);
@@ -164,10 +175,11 @@ test.describe('buying', () => {
     await expect(page).toHaveURL(new RegExp(`/pages/order/view/substance\\?id=${orderId}$`));
   });
 
-  test('a cancelled payment ends on "支付失败" and "重新支付" pays it', async ({ page, request, member }) => {
-    await addReceiver(request, member.token);
-    await page.goto(directUrl(await product(request, member.token, 13)));
-    await expect(page.getByText('周敏')).toBeVisible();
+  test('a cancelled payment ends on "支付失败" and "重新支付" pays it', async ({ page, request }) => {
+    const token = await passwordSignIn(page, request, BUYER);
+    await page.goto(directUrl(await product(request, token, 13)));
+    await expect(page.getByText('林薇')).toBeVisible();
+    await ownMemo(page);
     await page.getByRole('button', { name: '提交订单' }).click();
     await payInSheet(page, '取消支付');
 
@@ -182,11 +194,12 @@ test.describe('buying', () => {
     await expect(page.getByText('实付：¥ ')).toBeVisible();
   });
 
-  test('the e-bank method opens the mini program and the checks find the payment', async ({ page, request, member }) => {
-    await addReceiver(request, member.token);
+  test('the e-bank method opens the mini program and the checks find the payment', async ({ page, request }) => {
+    const token = await passwordSignIn(page, request, BUYER);
     const paymentRequests = record(page, '/order/payment/checkout-calculate');
-    await page.goto(directUrl(await product(request, member.token, 15)));
-    await expect(page.getByText('周敏')).toBeVisible();
+    await page.goto(directUrl(await product(request, token, 15)));
+    await expect(page.getByText('林薇')).toBeVisible();
+    await ownMemo(page);
     await page.getByRole('button', { name: '提交订单' }).click();
     const picker = page.getByRole('dialog', { name: '选择支付方式' });
     await picker.getByText('电银支付').click();
@@ -199,7 +212,9 @@ test.describe('buying', () => {
   });
 
   test('a points product covered by the points goes straight to the success page', async ({ page, request }) => {
-    const token = await passwordSignIn(page, request, '13800000001');
+    const token = await passwordSignIn(page, request, BUYER);
+    // enough for the runs beside this one that spend points of the same member
+    await memberApi(request, token).post(`/__sandbox/members/${BUYER}/points`, { point: 3000 });
     const creates = record(page, '/order/order/create');
     await page.goto(directUrl(await product(request, token, 6)));
     await expect(page.getByText('积分支付')).toBeVisible();

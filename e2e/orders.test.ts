@@ -13,12 +13,23 @@ interface OrderSummary {
 
 const PRODUCT_SUBSTANCE = 3; // 青柠氨基酸净颜洁面乳, one SKU
 
-/** An unpaid physical order shipped to a new receiver of the member. */
+/**
+ * An unpaid physical order shipped to a new receiver of the member. It goes through the cart:
+ * a new member has no collection account, which only a direct purchase needs.
+ */
 async function substanceOrder(api: Api): Promise<OrderSummary> {
   await api.post('/member/receiver/add', { consignee: '王小明', phone: '13799990001', countyId: 110101, address: '长安街1号', defaulted: true });
   const receiver = await api.get<{ id: number }>('/member/receiver/default');
   const skuId = await firstSku(api, PRODUCT_SUBSTANCE);
-  return api.post<OrderSummary>('/order/order/create', { skuId, quantity: 1, paymentAmount: 0, receiverId: receiver.id, hashSelfHelp: false });
+  await api.post('/member/cart/add', { skuId, quantity: 1 });
+  const line = (await api.get<{ id: number; skuId: number; merchantId: number }[]>('/member/cart/list')).find((entry) => entry.skuId === skuId)!;
+  const [created] = await api.post<{ id: number }[]>('/order/order/checkout', {
+    items: [{ merchantId: line.merchantId, cartItemIds: [line.id] }],
+    paymentAmount: 0,
+    receiverId: receiver.id,
+    hashSelfHelp: false,
+  });
+  return api.get<OrderSummary>(`/order/order/id/${created!.id}`);
 }
 
 const card = (page: Page, sn: string) => page.getByRole('article', { name: `订单 ${sn}` });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nextTick, ref } from 'vue';
+import { nextTick, shallowRef } from 'vue';
 import type { OrderRecord } from '@velmora/contract';
 import { payTimeOf, payTimeText, receiptTimeOf, useCountdown, useDeadlines } from './countdown';
 
@@ -90,7 +90,7 @@ describe('deadlines of a list', () => {
     ({ id, status: 'pendingPayment', hasExpired: false, expire, amountPayable: 9, ...extra }) as OrderRecord;
 
   it('turns each unpaid order "expired" at its own deadline, and none before', () => {
-    const orders = ref([unpaid(1, NOW + 2_000), unpaid(2, NOW + 5_000), unpaid(3, NOW - 1), unpaid(4, null), unpaid(5, NOW + 1_000, { status: 'pendingShipment' })]);
+    const orders = shallowRef([unpaid(1, NOW + 2_000), unpaid(2, NOW + 5_000), unpaid(3, NOW - 1), unpaid(4, null), unpaid(5, NOW + 1_000, { status: 'pendingShipment' })]);
     useDeadlines(orders);
     const expired = () => orders.value.filter((order) => order.hasExpired).map((order) => order.id);
     expect(expired()).toEqual([3]);
@@ -104,7 +104,7 @@ describe('deadlines of a list', () => {
   });
 
   it('arms again for a list loaded later', async () => {
-    const orders = ref<OrderRecord[]>([]);
+    const orders = shallowRef<OrderRecord[]>([]);
     useDeadlines(orders);
     orders.value = [unpaid(7, NOW + 1_000)];
     await nextTick();

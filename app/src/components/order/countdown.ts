@@ -76,10 +76,9 @@ export function isPastDeadline(order: Pick<OrderRecord, 'status' | 'hasExpired' 
   return !Number.isNaN(end) && end <= now;
 }
 
-/** What the server will say once it catches up: expired, nothing left to pay. */
-export function markExpired(order: Pick<OrderRecord, 'hasExpired' | 'amountPayable'>): void {
-  order.hasExpired = true;
-  order.amountPayable = 0;
+/** The order as the server will show it once it catches up: expired, nothing left to pay. */
+export function asExpired<T extends Pick<OrderRecord, 'hasExpired' | 'amountPayable'>>(order: T): T {
+  return { ...order, hasExpired: true, amountPayable: 0 };
 }
 
 /**
@@ -94,9 +93,12 @@ export function useDeadlines(orders: Ref<OrderRecord[]>, now: () => number = Dat
     timer = null;
     const at = now();
     let next = Number.POSITIVE_INFINITY;
+    // a new list (not changed records): the screens hold their lists in shallow refs
+    if (orders.value.some((order) => isPastDeadline(order, at))) {
+      orders.value = orders.value.map((order) => (isPastDeadline(order, at) ? asExpired(order) : order));
+    }
     for (const order of orders.value) {
-      if (isPastDeadline(order, at)) markExpired(order);
-      else if (order.status === 'pendingPayment' && !order.hasExpired) {
+      if (order.status === 'pendingPayment' && !order.hasExpired) {
         const end = toTimestamp(order.expire);
         if (!Number.isNaN(end)) next = Math.min(next, end);
       }
