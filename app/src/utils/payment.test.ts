@@ -204,6 +204,25 @@ describe('loading mask', () => {
     load.show();
     expect(fake.loadingShown).toBe(true);
   });
+
+  it('a task of a page left meanwhile neither keeps the next page from its mask nor takes it down', async () => {
+    const { load, withLoading } = await import('./screen');
+    load.hide();
+    let finishFirst!: () => void;
+    const first = withLoading(() => new Promise<void>((resolve) => (finishFirst = resolve)));
+    expect(fake.loadingShown).toBe(true);
+    await stack.navigateTo('/pages/order/payment');
+    expect(fake.loadingShown).toBe(false);
+    let finishSecond!: () => void;
+    const second = withLoading(() => new Promise<void>((resolve) => (finishSecond = resolve)));
+    expect(fake.loadingShown).toBe(true);
+    finishFirst();
+    await first;
+    expect(fake.loadingShown).toBe(true);
+    finishSecond();
+    await second;
+    expect(fake.loadingShown).toBe(false);
+  });
 });
 
 describe('e-bank payment', () => {

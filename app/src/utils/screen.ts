@@ -1,5 +1,5 @@
 import { platform } from '@/platform';
-import { currentPage, getCurrentPages, whenPageLeft, type ScreenField, type ScreenFields, type ScreenObject } from '@/platform/navigation';
+import { currentPage, getCurrentPages, whenPageLeft, type PageEntry, type ScreenField, type ScreenFields, type ScreenObject } from '@/platform/navigation';
 
 /** Text-only toast for 1500 ms; an empty text shows nothing. */
 export function msg(title?: string | null | false, duration = 1500, mask = false, icon: 'none' | 'success' | 'fail' = 'none'): void {
@@ -9,36 +9,48 @@ export function msg(title?: string | null | false, duration = 1500, mask = false
 
 // The loading mask belongs to the page that raised it: once that page is covered or left, the
 // mask comes down, so a late answer (or none) can never freeze the page shown instead.
+let maskOwner: PageEntry | null = null;
 let releaseOwner: (() => void) | null = null;
 
 export const load = {
   show(): void {
     platform.ui.showLoading({ title: '加载中...', mask: true });
     releaseOwner?.();
-    const owner = currentPage();
-    releaseOwner = owner ? whenPageLeft(owner, () => load.hide()) : null;
+    maskOwner = currentPage() ?? null;
+    releaseOwner = maskOwner ? whenPageLeft(maskOwner, () => load.hide()) : null;
   },
   hide(): void {
     platform.ui.hideLoading();
     releaseOwner?.();
     releaseOwner = null;
+    maskOwner = null;
   },
 };
 
-let loadingHolders = 0;
+/** Tasks under way behind the mask, per page that started them. */
+const loadingHolders = new Map<PageEntry | null, number>();
 
 /**
  * Puts the loading mask up for `task` and always takes it down, whatever the answer. Requests
  * resolve every outcome, so `task` need not catch; the `finally` keeps a mask from staying up
- * when something else throws. Nested or overlapping tasks share one mask: the last one out
- * takes it down.
+ * when something else throws. Nested or overlapping tasks of one page share one mask: the last
+ * one out takes it down. A task of a page that has been left meanwhile leaves the mask of the
+ * page shown now alone.
  */
 export async function withLoading<T>(task: () => Promise<T>): Promise<T> {
-  if (loadingHolders++ === 0) load.show();
+  const page = currentPage() ?? null;
+  const held = loadingHolders.get(page) ?? 0;
+  loadingHolders.set(page, held + 1);
+  if (held === 0 || maskOwner !== page) load.show();
   try {
     return await task();
   } finally {
-    if (--loadingHolders === 0) load.hide();
+    const left = (loadingHolders.get(page) ?? 1) - 1;
+    if (left > 0) loadingHolders.set(page, left);
+    else {
+      loadingHolders.delete(page);
+      if (maskOwner === page) load.hide();
+    }
   }
 }
 
