@@ -184,8 +184,9 @@ test.describe('money', () => {
 
     await page.getByRole('checkbox', { name: '选择 旅行装柔润护手霜' }).uncheck();
     await page.getByRole('button', { name: '去结算(1)' }).click();
-    await expect(page.getByText('焕亮净澈卸妆油')).toBeVisible();
-    await expect(page.getByText('¥129.00').first()).toBeVisible();
+    await expect(page).toHaveURL(/\/pages\/order\/checkout\/substance\?item=/);
+    await expect(page.getByRole('button', { name: '焕亮净澈卸妆油' })).toBeVisible();
+    await expect(page.getByText('¥129.00').filter({ visible: true }).first()).toBeVisible();
     await expect(page.getByText(/积分/).filter({ visible: true })).toHaveCount(0);
     await expect(page.getByText('共计：')).toBeVisible();
     expect(bodyOf(pricing[0]!).items).toEqual([{ merchantId: 1, cartItemIds: [cash.id] }]);
