@@ -17,7 +17,7 @@ import { CODE_NO_REPLY } from '@velmora/contract';
 import { checkBankinfo, contract } from '@/api/electronicBank';
 import { checkout, createOrder, createPaymentCalculate, orderCheckoutPaymentCalculate } from '@/api/order';
 import { platform } from '@/platform';
-import { navigateBack, redirectTo } from '@/platform/navigation';
+import { currentPage, navigateBack, redirectTo } from '@/platform/navigation';
 import { BRIDGE_INTERVAL_SUBSTANCE, NOT_PAYABLE, paidByPoints, paymentResultUrl, startPayment, type PaymentOutcome } from '@/utils/payment';
 import { msg, withLoading } from '@/utils/screen';
 import { addAmounts, hasTypeName, parseJson, pointsToApply } from './pricing';
@@ -194,8 +194,11 @@ export async function price(state: SubstanceState): Promise<void> {
   state.refused = true;
   state.calcResult = null;
   state.paymentAmount = 0;
-  await new Promise((resolve) => setTimeout(resolve, TOAST_MS));
-  if (state.refused) void navigateBack();
+  // once the reason has been read, and only from this page
+  const page = currentPage();
+  setTimeout(() => {
+    if (state.refused && currentPage() === page) void navigateBack();
+  }, TOAST_MS);
 }
 
 export interface SubmitEffects {
