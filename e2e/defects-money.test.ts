@@ -1,16 +1,12 @@
 import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { expect, signInByApi, storeSignIn, test } from './support/fixtures';
+import { memberApi, type Envelope } from './support/memberApi';
 
 // Money journeys checked against the API answers and the stored orders, not the screen alone.
 // A direct purchase of physical goods needs an approved collection account, which a new member
 // lacks: those journeys buy as the seed member 13800000001 (default receiver 林薇), each with a
 // message of its own so the server's repeat guard never mixes up two runs.
 
-interface Envelope<T> {
-  code: number;
-  msg: string;
-  data: T;
-}
 
 interface OrderRecord {
   id: number;
@@ -37,11 +33,8 @@ async function answer<T>(request: APIRequestContext, token: string, method: 'get
   return (await response.json()) as Envelope<T>;
 }
 
-async function call<T>(request: APIRequestContext, token: string, method: 'get' | 'post', path: string, data?: unknown): Promise<T> {
-  const body = await answer<T>(request, token, method, path, data);
-  expect(body, `${method} ${path}: ${JSON.stringify(body)}`).toMatchObject({ code: 0 });
-  return body.data;
-}
+const call = <T>(request: APIRequestContext, token: string, method: 'get' | 'post', path: string, data?: unknown): Promise<T> =>
+  method === 'get' ? memberApi(request, token).get<T>(path) : memberApi(request, token).post<T>(path, data);
 
 async function passwordSignIn(page: Page, request: APIRequestContext, mobile: string): Promise<string> {
   const response = await request.post('/member/login/password', { data: { mobile, password: 'velmora123' } });

@@ -1,22 +1,14 @@
 import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { expect, storeSignIn, test } from './support/fixtures';
+import { memberApi, type Envelope } from './support/memberApi';
 
 // Screens that froze, counted twice or showed points as money. Physical goods bought directly
 // are bought as the seed member 13800000001 (a new member has no collection account); orders a
 // test reads on its own screens go through a new member's cart.
 
-interface Envelope<T> {
-  code: number;
-  msg: string;
-  data: T;
-}
 
-async function call<T>(request: APIRequestContext, token: string, method: 'get' | 'post', path: string, data?: unknown): Promise<T> {
-  const response = await request.fetch(path, { method, headers: { 'x-token': token }, data });
-  const body = (await response.json()) as Envelope<T>;
-  expect(body, `${method} ${path}: ${JSON.stringify(body)}`).toMatchObject({ code: 0 });
-  return body.data;
-}
+const call = <T>(request: APIRequestContext, token: string, method: 'get' | 'post', path: string, data?: unknown): Promise<T> =>
+  method === 'get' ? memberApi(request, token).get<T>(path) : memberApi(request, token).post<T>(path, data);
 
 async function passwordSignIn(page: Page, request: APIRequestContext, mobile: string): Promise<string> {
   const response = await request.post('/member/login/password', { data: { mobile, password: 'velmora123' } });
