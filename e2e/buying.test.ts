@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { expect, storeSignIn, test } from './support/fixtures';
-import { memberApi, passwordToken, type Envelope } from './support/memberApi';
+import { memberApi, passwordToken, setPoints, type Envelope } from './support/memberApi';
 
 // Seed facts: member 13800000001 (dianYinStatus 1, 500 points, default receiver 林薇, second receiver 林建国),
 // member 13800000002 (dianYinStatus 0); product 3 (merchant 1, one SKU), 14 (merchant 3), 6 (300 points),
@@ -214,7 +214,7 @@ test.describe('buying', () => {
   test('a points product covered by the points goes straight to the success page', async ({ page, request }) => {
     const token = await passwordSignIn(page, request, BUYER);
     // enough for the runs beside this one that spend points of the same member
-    await memberApi(request, token).post(`/__sandbox/members/${BUYER}/points`, { point: 3000 });
+    await setPoints(request, token, 3000);
     const creates = record(page, '/order/order/create');
     await page.goto(directUrl(await product(request, token, 6)));
     await expect(page.getByText('积分支付')).toBeVisible();

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { expect, signInByApi, storeSignIn, test } from './support/fixtures';
-import { memberApi, type Envelope } from './support/memberApi';
+import { memberApi, setPoints, type Envelope } from './support/memberApi';
 
 // Money journeys checked against the API answers and the stored orders, not the screen alone.
 // A direct purchase of physical goods needs an approved collection account, which a new member
@@ -130,7 +130,7 @@ test.describe('money', () => {
 
   test('a points product bought through the cart is paid with points, as from its detail', async ({ page, request, member }) => {
     await addReceiver(request, member.token);
-    await call(request, member.token, 'post', `/__sandbox/members/${member.mobile}/points`, { point: 500 });
+    await setPoints(request, member.token, 500);
     await addToCart(request, member.token, 6, 1);
     const checkouts = record(page, '/order/order/checkout');
 

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { expect, storeSignIn, test } from './support/fixtures';
-import { memberApi, type Envelope } from './support/memberApi';
+import { memberApi, setPoints, type Envelope } from './support/memberApi';
 
 // Screens that froze, counted twice or showed points as money. Physical goods bought directly
 // are bought as the seed member 13800000001 (a new member has no collection account); orders a
@@ -47,7 +47,7 @@ const card = (page: Page, sn: string) => page.getByRole('article', { name: `订�
 
 test.describe('screens', () => {
   test('a points order reads in 积分 on the list, the detail and the search', async ({ page, request, member }) => {
-    await call(request, member.token, 'post', `/__sandbox/members/${member.mobile}/points`, { point: 300 });
+    await setPoints(request, member.token, 300);
     const order = await cartOrder(request, member.token, 6, 300);
 
     await page.goto('/pages/order/list');

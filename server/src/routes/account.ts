@@ -5,8 +5,8 @@ import { notFound, ok, refuse, signedOut } from '../envelope';
 import { memberFileUrl } from '../file-url';
 import { issueImTokenInfo } from '../im';
 import { memberRecord } from '../members/record';
-import { findMemberById, findMemberByMobile, updateMemberField } from '../members/store';
-import { mobileField, parseInput } from '../validate';
+import { findMemberById, updateMemberField } from '../members/store';
+import { idField, parseInput } from '../validate';
 
 const NICKNAME_MAX = 6;
 
@@ -27,6 +27,7 @@ const Modify = z.discriminatedUnion(
   { error: '不支持修改该项' },
 );
 
+const MemberKey = z.object({ id: idField('会员不存在') });
 const PointsBody = z.object({
   point: z.number({ error: '积分不正确' }).int({ error: '积分不正确' }).min(0, { error: '积分不正确' }).max(1_000_000, { error: '积分不正确' }),
 });
@@ -34,9 +35,9 @@ const PointsBody = z.object({
 export const accountRoutes: RouteModule = (app, { db, now, requireMember, publicOrigin, control }) => {
   // sets a member's points, so that a test or demo can own a member who pays in points
   control.handle('setMemberPoints', (key, body) => {
-    const mobile = parseInput(mobileField, key);
+    const { id } = parseInput(MemberKey, { id: key });
     const { point } = parseInput(PointsBody, body);
-    const member = findMemberByMobile(db, mobile) ?? notFound('未找到该会员');
+    const member = findMemberById(db, id) ?? notFound('会员不存在');
     db.prepare<[number, number]>('UPDATE member SET point = ? WHERE id = ?').run(point, member.id);
     return { point };
   });

@@ -15,7 +15,7 @@ const controlCalls: Array<['GET' | 'POST', string]> = [
   ['POST', '/__sandbox/payments/P2025030100001/settle'],
   ['POST', '/__sandbox/orders/1/advance'],
   ['POST', '/__sandbox/cash-outs/1/settle'],
-  ['POST', '/__sandbox/members/13800000001/points'],
+  ['POST', '/__sandbox/members/1/points'],
 ];
 
 describe('without SANDBOX', () => {
@@ -60,11 +60,13 @@ describe('with SANDBOX', () => {
 
   it('sets a member\'s points, and refuses an unknown member or a bad amount', async () => {
     server = await startTestServer({ sandbox: true });
-    expect(await server.call('POST', '/__sandbox/members/13800000002/points', { point: 800 })).toMatchObject({ code: 0, data: { point: 800 } });
-    const info = await server.call<{ point: number }>('GET', '/member/account/info', undefined, await server.signIn('13800000002'));
+    const token = await server.signIn('13800000002');
+    const { id } = (await server.call<{ id: number }>('GET', '/member/account/info', undefined, token)).data;
+    expect(await server.call('POST', `/__sandbox/members/${id}/points`, { point: 800 })).toMatchObject({ code: 0, data: { point: 800 } });
+    const info = await server.call<{ point: number }>('GET', '/member/account/info', undefined, token);
     expect(info.data.point).toBe(800);
-    expect(await server.call('POST', '/__sandbox/members/13999999999/points', { point: 1 })).toMatchObject({ code: 404 });
-    expect(await server.call('POST', '/__sandbox/members/13800000002/points', { point: -1 })).toMatchObject({ code: 1, msg: '积分不正确' });
+    expect(await server.call('POST', '/__sandbox/members/99999/points', { point: 1 })).toMatchObject({ code: 404, msg: '会员不存在' });
+    expect(await server.call('POST', `/__sandbox/members/${id}/points`, { point: -1 })).toMatchObject({ code: 1, msg: '积分不正确' });
   });
 
   it('refuses a malformed number when asked for a code', async () => {
