@@ -69,6 +69,8 @@ export const COUPON_PRODUCT = 11;
 export async function couponOrder<T extends { id: number; sn: string } = { id: number; sn: string }>(api: MemberApi, quantity = 1): Promise<T> {
   const skuId = await firstSku(api, COUPON_PRODUCT);
   return api.post<T>('/order/order/create', { skuId, quantity, paymentAmount: 0 });
+}
+
 /** Sets the member's points through the sandbox, so that a test owns a member who pays in points. */
 export async function setPoints(request: APIRequestContext, token: string, point: number): Promise<void> {
   const api = memberApi(request, token);
