@@ -28,8 +28,11 @@ app.use(pinia);
 const store = useStore(pinia);
 onSignedOut(() => store.loginOutToken());
 app.mount('#app');
-// the document's skeleton stays until the first page has rendered in its place
-void pageStack
-  .start()
-  .then(() => nextTick())
-  .finally(() => platform.document.firstPageShown());
+// The first page renders in a task of its own, so the work of starting the app is not one long
+// task; the document's skeleton stays until that page has rendered in its place.
+setTimeout(() => {
+  void pageStack
+    .start()
+    .then(() => nextTick())
+    .finally(() => platform.document.firstPageShown());
+});
