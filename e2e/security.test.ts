@@ -70,9 +70,9 @@ plain.describe('the built app', () => {
   });
 
   plain('names sandbox control only in the sandbox adapters', () => {
-    // the paths the app's own sandbox adapters call (the pay sheet, the WeChat sign-in sheet, the
-    // messaging relay); SMS codes, resets and order moves belong to tests and demos, never to the app
-    const ADAPTER_PATHS = new Set(['payments', 'wechat', 'im']);
+    // the paths the app's own sandbox adapters call (the pay sheet, the WeChat sign-in sheet); SMS
+    // codes, resets, order moves and merchant messages belong to tests and demos, never to the app
+    const ADAPTER_PATHS = new Set(['payments', 'wechat']);
     const uses = texts().flatMap(({ path, text }) =>
       [...text.matchAll(/__sandbox(?:\/([A-Za-z-]*))?/g)].map((match) => ({ path, what: match[1] ?? '' })),
     );

@@ -56,6 +56,7 @@ describe('1. sandbox control answers this machine only', () => {
     ['POST', '/__sandbox/reset'],
     ['POST', '/__sandbox/payments/P1/settle'],
     ['GET', '/__sandbox/wechat/identities'],
+    ['POST', '/__sandbox/im/send'],
   ] as const)('%s %s from the network is a route that does not exist', async (method, url) => {
     await send('POST', '/member/login/send-code', { body: { mobile: '13800000001' } });
     const before = snapshot(server.db);

@@ -3,8 +3,12 @@
  * adapter speaks it in place of the hosted service's SDK.
  */
 
-/** Path of the relay on the sandbox server's own origin. */
-export const RELAY_PATH = '/__sandbox/im/relay';
+/**
+ * Path of the relay on the sandbox server's own origin. It stays outside `/__sandbox/`, whose
+ * control answers this machine only: the relay checks each member's messaging token itself, so a
+ * phone on the network can chat with the sandbox too.
+ */
+export const RELAY_PATH = '/im/relay';
 
 /** Close codes: a bad, expired or missing sign-in. */
 export const RELAY_CLOSE_UNAUTHORIZED = 4001;

@@ -45,7 +45,7 @@ afterEach(() => {
 });
 
 function signedIn() {
-  const user = createSandboxIm(() => 'ws://shop.example/__sandbox/im/relay').createUser('app', 'member-1');
+  const user = createSandboxIm(() => 'ws://shop.example/im/relay').createUser('app', 'member-1');
   const status: unknown[][] = [];
   const acks: unknown[][] = [];
   const received: string[] = [];
@@ -59,8 +59,8 @@ function signedIn() {
 
 describe('the sandbox messaging user', () => {
   it('reaches the relay on the page’s own origin', () => {
-    expect(relayUrl('https://shop.example')).toBe('wss://shop.example/__sandbox/im/relay');
-    expect(relayUrl('http://127.0.0.1:8109')).toBe('ws://127.0.0.1:8109/__sandbox/im/relay');
+    expect(relayUrl('https://shop.example')).toBe('wss://shop.example/im/relay');
+    expect(relayUrl('http://127.0.0.1:8109')).toBe('ws://127.0.0.1:8109/im/relay');
   });
 
   it('signs in with the fetched token, sends, and reports acknowledgements and messages', () => {
