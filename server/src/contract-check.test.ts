@@ -1,4 +1,4 @@
-import { endpoints, type Endpoint } from '@velmora/contract';
+import { endpoints, RELAY_PATH, type Endpoint } from '@velmora/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { compareWithContract } from './contract-check';
 import { startTestServer, type TestServer } from './test-helpers';
@@ -22,6 +22,7 @@ describe('compareWithContract', () => {
     ['a path value where the table has a literal', { method: 'GET', url: '/member/chat/:what' }, ['GET /member/chat/:what']],
     ['an unlisted route', { method: 'GET', url: '/member/secret' }, ['GET /member/secret']],
     ['sandbox control', { method: 'POST', url: '/__sandbox/reset' }, []],
+    ['the messaging relay', { method: 'GET', url: RELAY_PATH }, []],
     ['static files', { method: 'GET', url: '/*' }, []],
     ['served files', { method: 'GET', url: '/files/seed/:file' }, []],
     ['automatic HEAD routes', { method: 'HEAD', url: '/member/secret' }, []],

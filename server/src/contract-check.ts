@@ -1,5 +1,5 @@
 import { FILES_PREFIX } from './file-url';
-import { endpointPattern, endpoints as contractEndpoints, type Endpoint } from '@velmora/contract';
+import { endpointPattern, endpoints as contractEndpoints, RELAY_PATH, type Endpoint } from '@velmora/contract';
 
 export interface ServedRoute {
   method: string;
@@ -14,12 +14,14 @@ export interface ContractReport {
 }
 
 /**
- * Only API routes are compared: sandbox control is not part of the contract, and
- * served files (wildcard static routes, /files/...) are not endpoints.
+ * Only API routes are compared: sandbox control and the messaging relay (a stand-in for the
+ * hosted service) are not part of the contract, and served files (wildcard static routes,
+ * /files/...) are not endpoints.
  */
 export function isContractRoute(route: ServedRoute): boolean {
   return (
     !route.url.startsWith('/__sandbox/') &&
+    route.url !== RELAY_PATH &&
     !route.url.startsWith(FILES_PREFIX) &&
     !route.url.includes('*') &&
     route.method !== 'HEAD' &&
