@@ -187,7 +187,7 @@ test.describe('chat with a merchant', () => {
     let relayUp = false;
     let connected: () => void = () => {};
     const reconnected = new Promise<void>((resolve) => (connected = resolve));
-    await page.routeWebSocket(/\/__sandbox\/im\/relay$/, (ws) => {
+    await page.routeWebSocket(/\/im\/relay$/, (ws) => {
       if (!relayUp) return ws.close({ code: 1006, reason: 'relay down' });
       ws.connectToServer();
       connected();
