@@ -21,7 +21,7 @@ import {
 
 export const NOTHING_SELECTED = '请选择商品';
 
-/** A change of the specification layer: the SKU and the quantity chosen there. */
+/** A change in the options layer: the SKU and the quantity chosen there. */
 export interface SpecChange {
   skuId: Id;
   quantity: number;
@@ -115,7 +115,7 @@ export function useCart() {
     return changeThenReload(() => moveCartToFavorite(ids), '已移入收藏夹', ids);
   }
 
-  /** The specification layer's "确认": a new SKU, then a new quantity, then the lines again. */
+  /** The options layer's "确认": a new SKU, then a new quantity, then the lines again. */
   function applySpec(row: CartRow, change: SpecChange): Promise<boolean> {
     return changeThenReload(async (): Promise<Envelope<unknown>> => {
       if (change.skuId !== row.skuId) {
@@ -130,7 +130,7 @@ export function useCart() {
     });
   }
 
-  /** The product behind a line, for the specification layer; null when it cannot be had. */
+  /** The product behind a line, for the options layer; null when it cannot be had. */
   async function productOf(row: CartRow): Promise<ProductDetail | null> {
     const reply = await withLoading(() => getProductDetail(row.productId));
     return reply.code === 0 && reply.data ? reply.data : null;
