@@ -1,5 +1,4 @@
 import { feature, mesh } from 'topojson-client';
-import type { GeometryCollection, Topology } from 'topojson-specification';
 import type { FeatureCollection, Feature, MultiLineString } from 'geojson';
 // the atlas travels as its own file, fetched when a map is first drawn
 import atlasUrl from 'world-atlas/countries-50m.json?url';
@@ -9,7 +8,10 @@ export interface BaseShapes {
   borders: MultiLineString;
 }
 
-type Atlas = Topology<{ countries: GeometryCollection; land: GeometryCollection }>;
+// the atlas's shape, taken from what the topology reader accepts
+type Topology = Parameters<typeof mesh>[0];
+type Shapes = NonNullable<Parameters<typeof mesh>[1]>;
+type Atlas = Topology & { objects: { countries: Shapes; land: Shapes } };
 
 let shapes: Promise<BaseShapes> | null = null;
 
