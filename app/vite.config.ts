@@ -50,6 +50,19 @@ export default defineConfig({
   build: {
     target: 'es2020',
     reportCompressedSize: true,
+    rolldownOptions: {
+      preserveEntrySignatures: false,
+      output: {
+        codeSplitting: {
+          // What the entry loads is one file, not a file per shared module.
+          groups: [{ name: 'app', tags: ['$initial'] }],
+          // A small module shared by a few screens is copied into each of them: on a slow line
+          // every extra file of a screen costs a round trip (six at a time over HTTP/1.1), far
+          // more than the few repeated kilobytes.
+          inlineChunks: { maxSize: 12_000 },
+        },
+      },
+    },
   },
   test: {
     environment: 'happy-dom',

@@ -5,7 +5,7 @@
 // Chromium comes from the system (Debian: /usr/bin/chromium, or CHROME_PATH / CHROMIUM_PATH);
 // Lighthouse from npm. Timings are noisy on a busy machine: run it alone.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -16,6 +16,9 @@ import puppeteer from 'puppeteer-core';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Number(process.env.PERF_RUNS || 3);
+// PERF_ONLY=cart,home runs the screens whose names start so; PERF_REPORTS=dir keeps each run's report
+const ONLY = (process.env.PERF_ONLY || '').split(',').filter(Boolean);
+const REPORTS = process.env.PERF_REPORTS || '';
 const TARGETS = { score: 98, lcpMs: 1800, tbtMs: 50, cls: 0.02 };
 const SEED_MEMBER = { mobile: '13800000001', password: 'velmora123' };
 
@@ -101,6 +104,11 @@ async function audit(browser, port, url, token) {
       undefined,
       page,
     );
+    if (REPORTS) {
+      mkdirSync(REPORTS, { recursive: true });
+      const name = new URL(url).pathname.replace(/^\/pages\//, '').replaceAll('/', '-');
+      writeFileSync(join(REPORTS, `${name}-${Date.now()}.json`), JSON.stringify(result.lhr));
+    }
     const audits = result.lhr.audits;
     const requests = audits['network-requests']?.details?.items ?? [];
     return {
@@ -189,7 +197,7 @@ async function main() {
   try {
     const token = await signIn(origin);
     const rows = [];
-    for (const screen of SCREENS) {
+    for (const screen of SCREENS.filter((item) => !ONLY.length || ONLY.some((prefix) => item.name.startsWith(prefix)))) {
       const runs = [];
       for (let run = 0; run < RUNS; run++) runs.push(await audit(browser, chrome.port, origin + screen.path, screen.signedIn ? token : null));
       // the median run by score, and the median of each figure
