@@ -8,6 +8,7 @@ import { rpxPlugin } from './build/rpx.ts';
 import { firstLoadBudget } from './build/firstLoad.ts';
 import { iconFontFile } from './build/iconFont.ts';
 import { pageDocumentFile } from './build/documents.ts';
+import { stylesBelowSkeleton } from './build/stylesBelowSkeleton.ts';
 import { precompress } from './build/precompress.ts';
 
 export default defineConfig({
@@ -17,6 +18,7 @@ export default defineConfig({
     // Vant components used in templates are imported, with their styles, where they are used.
     Components({ resolvers: [VantResolver()], dts: false }),
     iconFontFile(),
+    stylesBelowSkeleton(),
     pageDocumentFile({
       skeletonFile: fileURLToPath(new URL('./build/page-skeleton.html', import.meta.url)),
       screens: /\/src\/(pages\/.+)\.vue$/,
