@@ -9,6 +9,7 @@ import { firstLoadBudget } from './build/firstLoad.ts';
 import { iconFontFile } from './build/iconFont.ts';
 import { pageDocumentFile } from './build/documents.ts';
 import { stylesBelowSkeleton } from './build/stylesBelowSkeleton.ts';
+import { earlyScript } from './build/earlyScript.ts';
 import { precompress } from './build/precompress.ts';
 
 export default defineConfig({
@@ -19,6 +20,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     iconFontFile(),
     stylesBelowSkeleton(),
+    earlyScript({ entry: fileURLToPath(new URL('./src/early.ts', import.meta.url)), alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } }),
     pageDocumentFile({
       skeletonFile: fileURLToPath(new URL('./build/page-skeleton.html', import.meta.url)),
       screens: /\/src\/(pages\/.+)\.vue$/,
@@ -56,8 +58,13 @@ export default defineConfig({
       preserveEntrySignatures: false,
       output: {
         codeSplitting: {
-          // What the entry loads is one file, not a file per shared module.
-          groups: [{ name: 'app', tags: ['$initial'] }],
+          groups: [
+            // What the entry loads is one file, not a file per shared module.
+            { name: 'app', tags: ['$initial'] },
+            // What most screens use (the nav bar, buttons, dialogs…) is one more file, fetched
+            // with the first screen that needs it and cached for the others.
+            { name: 'common', minShareCount: 8 },
+          ],
           // A small module shared by a few screens is copied into each of them: on a slow line
           // every extra file of a screen costs a round trip (six at a time over HTTP/1.1), far
           // more than the few repeated kilobytes.

@@ -1,6 +1,7 @@
 import { CODE_NO_REPLY, CODE_OK, CODE_SIGNED_OUT, type Envelope } from '@velmora/contract';
 import { config, NETWORK_TIMEOUT } from '@/config';
 import { platform, type PlatformName } from '@/platform';
+import { apiHeaders } from './apiHeaders';
 import { load, msg } from './screen';
 
 export interface RequestDescriptor {
@@ -12,8 +13,6 @@ export interface RequestDescriptor {
 
 const NETWORK_FAILED = '网络连接失败';
 const SYSTEM_BUSY = '系统繁忙';
-
-const CLIENT_KIND: Record<PlatformName, string> = { ios: '4', android: '3', other: '1' };
 
 const hasValue = (value: unknown) => value !== null && value !== undefined;
 
@@ -101,9 +100,9 @@ async function signOutQuietly(): Promise<void> {
  * code 0 and otherwise does nothing further.
  */
 export async function request<T = unknown>(descriptor: RequestDescriptor): Promise<Envelope<T>> {
-  let kind: string;
+  let system: PlatformName;
   try {
-    kind = CLIENT_KIND[platform.system.getSystemInfo().platform] ?? '1';
+    system = platform.system.getSystemInfo().platform;
   } catch (error) {
     console.error('request not sent: the system is unknown', error);
     load.hide();
@@ -120,7 +119,7 @@ export async function request<T = unknown>(descriptor: RequestDescriptor): Promi
       method: descriptor.method,
       url: config.apiUrl + descriptor.url,
       params,
-      headers: { 'x-token': token, 'x-client': kind, 'x-version': config.version },
+      headers: apiHeaders(token, system),
       timeout: NETWORK_TIMEOUT,
     });
   } catch {

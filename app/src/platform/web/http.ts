@@ -1,5 +1,6 @@
 import type { HttpFailure, HttpPort, HttpReply, HttpRequest } from '../types';
 import { fetchPreloaded, takePreloadedAddress } from './preloadedAnswers';
+import { takeEarlyReply } from './earlyReplies';
 
 function queryString(params: unknown): string {
   if (!params || typeof params !== 'object') return '';
@@ -63,8 +64,11 @@ export const webHttp: HttpPort = {
     const isGet = request.method === 'get';
     const headers: Record<string, string> = { ...request.headers };
     if (!isGet) headers['content-type'] = 'application/json';
-    const early = isGet ? await preloadedReply(request.url + queryString(request.params), request.timeout) : null;
-    if (early) return early;
+    if (isGet) {
+      const url = request.url + queryString(request.params);
+      const early = (await takeEarlyReply(url, headers['x-token'] ?? '')) ?? (await preloadedReply(url, request.timeout));
+      if (early) return early;
+    }
     return send(
       isGet ? request.url + queryString(request.params) : request.url,
       {

@@ -1,0 +1,99 @@
+import type { HttpReply } from '../types';
+import { platformFromUserAgent } from './system';
+import { apiHeaders } from '@/utils/apiHeaders';
+import { config } from '@/config';
+
+/**
+ * Answers to the first calls of a page load, asked for by a small script of their own before the
+ * app's code has arrived (on a slow line that code takes the longest). The request client takes
+ * an answer when it makes the very same call with the same sign-in, once; what nobody takes is
+ * dropped after a while. Once the app has made its first call nothing more is started here, so a
+ * late early script never repeats what the app already asked.
+ *
+ * The early script is a separate classic script (see `app/build/earlyScript.ts`), so the two
+ * meet on the window, not in a shared module.
+ */
+const UNCLAIMED_MS = 15_000;
+
+interface EarlyCalls {
+  pending: Map<string, Promise<HttpReply | null>>;
+  closed: boolean;
+}
+
+declare global {
+  interface Window {
+    __velmoraEarlyCalls?: EarlyCalls;
+  }
+}
+
+function shared(): EarlyCalls {
+  return (window.__velmoraEarlyCalls ??= { pending: new Map(), closed: false });
+}
+
+const keyOf = (url: string, token: string) => `${token}\n${url}`;
+
+function storedToken(): string {
+  try {
+    const value: unknown = JSON.parse(window.localStorage.getItem('token') ?? '""');
+    return typeof value === 'string' ? value : '';
+  } catch {
+    return '';
+  }
+}
+
+async function ask(url: string, headers: Record<string, string>, timeout: number): Promise<HttpReply | null> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeout);
+  try {
+    const response = await fetch(url, { method: 'GET', headers, signal: controller.signal });
+    const text = await response.text();
+    let data: unknown = text;
+    try {
+      data = JSON.parse(text);
+    } catch {
+      // not JSON: handed on as text, like any answer
+    }
+    return { statusCode: response.status, data };
+  } catch {
+    return null; // the app asks again the ordinary way, and reports the failure then
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * Starts the calls `callsFor` names for this address. `callsFor` gets the route's path, its query
+ * and whether a sign-in is stored; it returns addresses below the API's base.
+ */
+export function startEarlyCalls(
+  callsFor: (path: string, query: URLSearchParams, signedIn: boolean) => readonly string[],
+  timeout: number,
+): void {
+  const calls = shared();
+  if (calls.closed) return;
+  calls.closed = true;
+  const token = storedToken();
+  const headers = apiHeaders(token, platformFromUserAgent(navigator.userAgent));
+  const path = location.pathname === '/' ? '/pages/index/index' : location.pathname;
+  for (const call of callsFor(path, new URLSearchParams(location.search), token !== '')) {
+    const url = config.apiUrl + call;
+    const key = keyOf(url, token);
+    if (calls.pending.has(key)) continue;
+    calls.pending.set(key, ask(url, headers, timeout));
+    setTimeout(() => calls.pending.delete(key), UNCLAIMED_MS);
+  }
+}
+
+/**
+ * The early answer to a GET of `url` (full address with its query) sent with `token`, or null
+ * when none was started. A started call that got no reply resolves null: ask the server then.
+ */
+export function takeEarlyReply(url: string, token: string): Promise<HttpReply | null> | null {
+  const calls = shared();
+  calls.closed = true;
+  const key = keyOf(url, token);
+  const reply = calls.pending.get(key);
+  if (!reply) return null;
+  calls.pending.delete(key);
+  return reply;
+}

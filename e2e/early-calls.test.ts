@@ -1,0 +1,50 @@
+import type { Request } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { memberApi } from './support/memberApi';
+
+const pathOf = (request: Request) => new URL(request.url()).pathname + new URL(request.url()).search;
+
+test.describe('first calls started by the document', () => {
+  test('a signed-in cart asks for its lines, the member and the run configuration once each, from the early script', async ({ page, request, member }) => {
+    const detail = await memberApi(request, member.token).get<{ name: string; skuList: { id: number }[] }>('/member/product/id/3');
+    await memberApi(request, member.token).post('/member/cart/add', { skuId: detail.skuList[0]!.id, quantity: 1 });
+    const calls: Request[] = [];
+    page.on('request', (sent) => {
+      if (sent.resourceType() === 'fetch') calls.push(sent);
+    });
+    // which script sent each call, as the browser records it
+    const senders = new Map<string, string>();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    cdp.on('Network.requestWillBeSent', ({ request: sent, initiator }) => {
+      const frame = initiator.stack?.callFrames[0] ?? initiator.stack?.parent?.callFrames[0];
+      senders.set(new URL(sent.url).pathname, frame?.url ?? initiator.url ?? '');
+    });
+    // as on a slow line, the app's own code arrives well after the small early script
+    await page.route(/\/assets\/app-[\w-]+\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      await route.continue();
+    });
+    await page.goto('/pages/cart/cart');
+    await expect(page.getByText(detail.name)).toBeVisible();
+    for (const call of ['/member/cart/list', '/member/account/info', '/other/other/run-config-info']) {
+      const made = calls.filter((sent) => pathOf(sent) === call);
+      expect(made, call).toHaveLength(1);
+      // sent as the request client sends them, with the member's sign-in
+      expect(await made[0]!.headerValue('x-token'), call).toBe(member.token);
+      expect(await made[0]!.headerValue('x-version'), call).toBeTruthy();
+    }
+    expect(senders.get('/member/cart/list')).toMatch(/\/assets\/early-[\w-]+\.js$/);
+  });
+
+  test('a product detail opened from its address asks for the product once', async ({ page }) => {
+    const calls: string[] = [];
+    page.on('request', (sent) => {
+      if (sent.resourceType() === 'fetch') calls.push(pathOf(sent));
+    });
+    await page.goto('/pages/product/view/substance?id=1');
+    await expect(page.locator('.summary__name')).not.toBeEmpty();
+    expect(calls.filter((call) => call === '/member/product/id/1')).toHaveLength(1);
+    expect(calls.filter((call) => call === '/member/account/info')).toHaveLength(0);
+  });
+});
