@@ -71,3 +71,39 @@ test.describe('serving', () => {
     expect(page.url()).toMatch(/\/pages\/product\/listvel\?categoryId=/);
   });
 });
+
+test.describe('the document preloads the first screen\'s largest picture', () => {
+  /** Requests for a picture, whatever width they asked for. */
+  const picturesOf = (requests: string[], path: string) => requests.filter((url) => new URL(url).pathname === path);
+
+  test('home: the first slide is asked for by the document, once, and drawn from that download', async ({ page }) => {
+    const requests: string[] = [];
+    page.on('request', (request) => requests.push(request.url()));
+    const responses = await openHome(page);
+    const document = await responses.find((response) => pathOf(response) === '/pages/index/index')!.text();
+    expect(document).toMatch(/<link rel="preload" as="image" href="\/files\/seed\/ad-home-new-season\.png\?w=690" imagesrcset="[^"]+\?w=345 1x, [^"]+" fetchpriority="high">/);
+    const slide = page.getByAltText('广告 1');
+    await expect.poll(() => slide.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    const fetched = picturesOf(requests, '/files/seed/ad-home-new-season.png');
+    expect(fetched).toHaveLength(1);
+    expect(await slide.evaluate((img: HTMLImageElement) => img.currentSrc)).toBe(fetched[0]);
+    // the app saw the document's link and added none of its own
+    await expect(page.locator('link[rel="preload"][as="image"]')).toHaveCount(1);
+  });
+
+  test('product detail: its first picture is asked for by the document, once', async ({ page }) => {
+    const requests: string[] = [];
+    page.on('request', (request) => requests.push(request.url()));
+    const response = await page.goto('/pages/product/view/substance?id=1');
+    expect(await response!.text()).toContain('<link rel="preload" as="image" href="/files/seed/product-1.png?w=750"');
+    const picture = page.locator('[data-route="/pages/product/view/substance"]').getByAltText('商品图片').first();
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    expect(picturesOf(requests, '/files/seed/product-1.png')).toHaveLength(1);
+  });
+
+  test('a product that does not exist gets the document as built', async ({ page }) => {
+    const response = await page.goto('/pages/product/view/substance?id=999999');
+    expect(response!.status()).toBe(200);
+    expect(await response!.text()).not.toContain('as="image"');
+  });
+});

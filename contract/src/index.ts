@@ -10,3 +10,4 @@ export * from './records/wallet';
 export * from './records/referral';
 export * from './records/merchantApply';
 export * from './records/relay';
+export * from './pictures';

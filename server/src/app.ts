@@ -16,6 +16,7 @@ import { SandboxControl } from './sandbox/control';
 import { registerSandboxRoutes } from './sandbox/routes';
 import { inlineStyleHashes, installSecurityHeaders } from './security/headers';
 import { DEFAULT_LIMITS, type Limits } from './settings';
+import { firstPictureLookup } from './first-picture';
 import { installCompression, installStatic } from './static';
 
 export const SERVER_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -89,7 +90,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     installJsonParser(app);
     for (const register of routeModules) register(app, context);
     if (options.sandbox) registerSandboxRoutes(app, context);
-    installStatic(app, appDist);
+    installStatic(app, appDist, { firstPicture: firstPictureLookup(db), publicOrigin });
   });
 
   // Unpaid orders past their deadline give back stock and points in bounded batches, off the

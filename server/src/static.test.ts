@@ -6,6 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './test-helpers';
 
 const INDEX = '<!doctype html><title>Velmora</title><div id="app"></div>';
+/** the document as built: the home routes also get their first picture preloaded (document-preload.test.ts) */
+const asBuilt = (body: string) => body.replace(/\n {4}<link rel="preload" as="image"[^>]*>/, '');
 
 describe('built app', () => {
   let dist: string;
@@ -26,7 +28,7 @@ describe('built app', () => {
     const response = await server.app.inject({ method: 'GET', url });
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toMatch(/text\/html/);
-    expect(response.body).toBe(INDEX);
+    expect(asBuilt(response.body)).toBe(INDEX);
     expect(response.headers['cache-control']).toBe('no-cache');
   });
 
@@ -117,7 +119,7 @@ describe('serving like a CDN', () => {
 
   it('gives the home routes the home document, a screen its own, any other page the common one, none cached', async () => {
     for (const url of ['/', '/pages/index/index', '/pages/index/index?inviter=13800000001']) {
-      expect((await get(url)).body).toBe(INDEX);
+      expect(asBuilt((await get(url)).body)).toBe(INDEX);
     }
     const other = await get('/pages/order/list', { 'accept-encoding': 'identity' });
     expect(other.body).toBe(PAGE);

@@ -1,10 +1,14 @@
+import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CACHE_DAY, CACHE_IMMUTABLE, CACHE_WEEK } from './cache-lifetimes';
+import { picturePreloadLink, withHeadMarkup } from './document-preload';
 import { notFoundEnvelope } from './envelope';
+import type { FirstPictureOf } from './first-picture';
 
 const NOT_BUILT_PAGE = `<!doctype html>
 <html lang="zh-CN">
@@ -67,30 +71,91 @@ export function installCompression(app: FastifyInstance): void {
   void app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
 }
 
+/** What the server adds to a document it sends: a preload of the first screen's largest picture. */
+export interface DocumentAdditions {
+  firstPicture: FirstPictureOf;
+  /** the origin this server is reached at: what "our own picture" means */
+  publicOrigin: () => string;
+}
+
+function etagMatches(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (!ifNoneMatch) return false;
+  const bare = etag.replace(/^W\//, '');
+  return ifNoneMatch.split(',').some((tag) => {
+    const candidate = tag.trim();
+    return candidate === '*' || candidate.replace(/^W\//, '') === bare;
+  });
+}
+
+/**
+ * The picture preload for this request's document, or null when there is nothing to add:
+ * a route without a known picture, a picture not of our storage, a missing record, or a
+ * failed lookup (the document still goes out, as it is).
+ */
+function preloadFor(request: FastifyRequest, additions: DocumentAdditions | undefined): string | null {
+  if (!additions) return null;
+  const query = request.url.indexOf('?');
+  const path = query < 0 ? request.url : request.url.slice(0, query);
+  try {
+    const picture = additions.firstPicture(path, new URLSearchParams(query < 0 ? '' : request.url.slice(query + 1)));
+    return picture ? picturePreloadLink(picture, additions.publicOrigin()) : null;
+  } catch (error) {
+    request.log.warn({ err: error }, 'first picture lookup failed; document sent without its preload');
+    return null;
+  }
+}
+
+/**
+ * Sends `document` with `markup` in its head. The answer is made here, so the ETag follows the
+ * bytes sent (a changed first picture is never answered 304 with the old document) and the
+ * compression is done on the fly; the precompressed siblings stand for the file as built.
+ */
+async function sendWithMarkup(request: FastifyRequest, reply: FastifyReply, file: string, markup: string): Promise<boolean> {
+  const html = withHeadMarkup(await readFile(file, 'utf8'), markup);
+  if (html === null) return false;
+  const etag = `W/"${createHash('sha1').update(html).digest('base64url')}"`;
+  reply.header('Cache-Control', 'no-cache').header('ETag', etag).header('Vary', 'accept-encoding');
+  // (a reply is thenable: it is sent here and not handed back, or awaiting it would wait for the send)
+  if (etagMatches(request.headers['if-none-match'], etag)) reply.status(304).send();
+  else reply.type('text/html; charset=utf-8').send(html);
+  return true;
+}
+
 /**
  * Serves the built app from `distDir` on the API's origin, the way a CDN would: the `.br` and
  * `.gz` siblings the build wrote are sent to clients that take them, ETag and Last-Modified
  * answer revalidations with 304, and Range requests get the whole file (nothing here is large
  * enough to need parts, and an odd range must never turn into an error). Unknown addresses
- * answer the envelope 404 unless they are client routes, which get a document (history fallback).
+ * answer the envelope 404 unless they are client routes, which get a document (history fallback),
+ * with the first screen's largest picture preloaded where the server knows it.
  */
-export function installStatic(app: FastifyInstance, distDir: string): void {
+export function installStatic(app: FastifyInstance, distDir: string, additions?: DocumentAdditions): void {
   void app.register(fastifyStatic, {
     root: distDir,
     wildcard: true,
     preCompressed: true,
     acceptRanges: false,
     cacheControl: false,
+    // "/" is a client route like the others, answered below, not the build folder's index file
+    allowedPath: (pathname) => pathname !== '/',
     setHeaders(reply, filePath) {
       reply.header('Cache-Control', cacheControlFor(relative(distDir, filePath)));
     },
   });
 
-  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+  app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
     if (!isAppRoute(request)) return reply.status(404).send(notFoundEnvelope());
     const path = request.url.split('?')[0] ?? '';
     const document = [...documentsFor(path)].find((name) => existsSync(join(distDir, name))) ?? HOME_DOCUMENT;
-    if (existsSync(join(distDir, document))) return reply.sendFile(document);
-    return reply.status(503).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
+    if (!existsSync(join(distDir, document))) return reply.status(503).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
+    const markup = preloadFor(request, additions);
+    if (markup !== null) {
+      try {
+        if (await sendWithMarkup(request, reply, join(distDir, document), markup)) return reply;
+      } catch (error) {
+        request.log.warn({ err: error }, 'document could not be read for its preload; sent as built');
+      }
+    }
+    return reply.sendFile(document);
   });
 }

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { config } from '@/config';
 import { setupScreenTest } from '@/test/harness';
 import type { FakePlatform } from '@/platform/fake';
 import { defaultImg } from './screen';
@@ -42,6 +43,7 @@ describe('picture sizes', () => {
   it.each([
     ['a seed picture', '/files/seed/product-1.png', 48, { src: '/files/seed/product-1.png?w=96', srcset: '/files/seed/product-1.png?w=48 1x, /files/seed/product-1.png?w=96 2x, /files/seed/product-1.png?w=144 3x' }],
     ['an upload, capped at the largest width made', '/files/u/0123456789abcdef0123456789abcdef', 500, { src: '/files/u/0123456789abcdef0123456789abcdef?w=1000', srcset: '/files/u/0123456789abcdef0123456789abcdef?w=500 1x, /files/u/0123456789abcdef0123456789abcdef?w=1000 2x, /files/u/0123456789abcdef0123456789abcdef?w=1200 3x' }],
+    ['an address of this app\'s server', `${config.apiUrl}/files/seed/a.png`, 10, { src: `${config.apiUrl}/files/seed/a.png?w=20`, srcset: `${config.apiUrl}/files/seed/a.png?w=10 1x, ${config.apiUrl}/files/seed/a.png?w=20 2x, ${config.apiUrl}/files/seed/a.png?w=30 3x` }],
     ['a picture of the app', '/static/image/default-img.png', 48, { src: '/static/image/default-img.png' }],
     ['a picture elsewhere', 'https://cdn.example/files/seed/a.png', 48, { src: 'https://cdn.example/files/seed/a.png' }],
     ['an address with its own query', '/files/seed/a.png?w=10', 48, { src: '/files/seed/a.png?w=10' }],

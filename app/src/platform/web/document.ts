@@ -41,6 +41,11 @@ export const webDocument: DocumentPort = {
   preloadImage({ src, srcset }) {
     if (preloaded.has(src)) return;
     preloaded.add(src);
+    // the server may have preloaded it already, in the document: a second link would be a second download
+    const wanted = new URL(src, document.baseURI).href;
+    for (const link of document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')) {
+      if (link.href === wanted) return;
+    }
     const link = document.createElement('link');
     link.rel = 'preload';
     link.as = 'image';

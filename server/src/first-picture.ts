@@ -1,0 +1,54 @@
+import { HOME_SLIDE_WIDTH, PRODUCT_PICTURE_WIDTH } from '@velmora/contract';
+import { imageList } from './catalogue/images';
+import type { Db } from './db/connection';
+
+/** The picture a screen draws largest on its first screen, and how wide it is drawn. */
+export interface FirstPicture {
+  url: string;
+  width: number;
+}
+
+/** Finds the first screen's largest picture of an app route, or null when there is none to tell. */
+export type FirstPictureOf = (path: string, query: URLSearchParams) => FirstPicture | null;
+
+/** The routes whose first screen is a product's carousel (the same component on all three). */
+const PRODUCT_ROUTES = new Set(['/pages/product/view/substance', '/pages/product/view/services', '/pages/product/view/coupon']);
+const HOME_ROUTES = new Set(['/', '/pages/index/index']);
+
+/** a product id as the detail call takes it: plain digits, no sign, no leading zero */
+const PLAIN_ID = /^[1-9]\d{0,14}$/;
+
+/**
+ * The first screen's largest picture, looked up with one prepared statement per document:
+ * home shows the first slide of ad list 1 (what `GET /member/ad/list/1` answers first), a
+ * product detail its first picture, else its cover. Neither depends on who asks, so the
+ * document (sent without the member's token) names the same picture the screen will draw.
+ */
+export function firstPictureLookup(db: Db): FirstPictureOf {
+  // prepared on first use: a lookup that fails costs the document its preload, never the server its start
+  const once = <T>(make: () => T) => {
+    let made: T | undefined;
+    return () => (made ??= make());
+  };
+  const firstSlide = once(() => db.prepare<[], { image: string }>('SELECT image FROM ad WHERE position = 1 ORDER BY sort, id LIMIT 1'));
+  const productPictures = once(() =>
+    db.prepare<[number], { imagesJson: string; coverImg: string | null }>('SELECT images_json AS imagesJson, cover_img AS coverImg FROM product WHERE id = ?'),
+  );
+
+  return (path, query) => {
+    if (HOME_ROUTES.has(path)) {
+      const image = firstSlide().get()?.image;
+      return image ? { url: image, width: HOME_SLIDE_WIDTH } : null;
+    }
+    if (PRODUCT_ROUTES.has(path)) {
+      // the page reads its query like URLSearchParams.forEach into a record: the last id wins
+      const id = query.getAll('id').at(-1) ?? '';
+      if (!PLAIN_ID.test(id)) return null;
+      const row = productPictures().get(Number(id));
+      if (!row) return null;
+      const url = imageList(row.imagesJson)[0]?.url || row.coverImg;
+      return url ? { url, width: PRODUCT_PICTURE_WIDTH } : null;
+    }
+    return null;
+  };
+}
