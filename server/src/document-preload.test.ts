@@ -55,9 +55,8 @@ describe('the link the server writes', () => {
     );
   });
 
-  it('goes right after the title, else before the end of the head, else nowhere', () => {
-    expect(withHeadMarkup('<head><title>T</title><script></script></head>', '<x>')).toBe('<head><title>T</title>\n    <x><script></script></head>');
-    expect(withHeadMarkup('<head><script></script></head>', '<x>')).toBe('<head><script></script><x>\n  </head>');
+  it('goes at the end of the head, after the code the document lists, or nowhere', () => {
+    expect(withHeadMarkup('<head><title>T</title><script></script></HEAD><body></body>', '<x>')).toBe('<head><title>T</title><script></script><x></HEAD><body></body>');
     expect(withHeadMarkup('<p>no head</p>', '<x>')).toBeNull();
   });
 
@@ -106,7 +105,7 @@ describe('documents with the first screen\'s largest picture', () => {
     expect(reply.headers['cache-control']).toBe('no-cache');
     expect(preloadOf(reply.body)).toEqual(expected);
     // the rest of the document is the built one
-    expect(reply.body.replace(/\n {4}<link rel="preload" as="image"[^>]*>/, '')).toBe(url.includes('/product/') ? DETAIL : HOME);
+    expect(reply.body.replace(/<link rel="preload" as="image"[^>]*>/, '')).toBe(url.includes('/product/') ? DETAIL : HOME);
   });
 
   it.each([

@@ -20,16 +20,13 @@ export function picturePreloadLink(picture: FirstPicture, ownOrigin: string): st
 }
 
 /**
- * The document with `markup` early in its head (after the title, before the code it loads, so
- * the browser asks for it first), or null when the document has no head to put it in.
+ * The document with `markup` at the end of its head, or null when it has no head. After the
+ * code and styles it lists, not before: with six connections to the server, a picture asked
+ * for first would push one of the first screen's scripts to a second round trip, and the
+ * screen cannot draw the picture before its code has run anyway.
  */
 export function withHeadMarkup(html: string, markup: string): string | null {
-  const title = html.search(/<\/title>/i);
-  if (title >= 0) {
-    const at = title + '</title>'.length;
-    return `${html.slice(0, at)}\n    ${markup}${html.slice(at)}`;
-  }
   const headEnd = html.search(/<\/head>/i);
-  if (headEnd >= 0) return `${html.slice(0, headEnd)}${markup}\n  ${html.slice(headEnd)}`;
-  return null;
+  if (headEnd < 0) return null;
+  return `${html.slice(0, headEnd)}${markup}${html.slice(headEnd)}`;
 }

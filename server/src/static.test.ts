@@ -7,7 +7,7 @@ import { startTestServer, type TestServer } from './test-helpers';
 
 const INDEX = '<!doctype html><title>Velmora</title><div id="app"></div>';
 /** the document as built: the home routes also get their first picture preloaded (document-preload.test.ts) */
-const asBuilt = (body: string) => body.replace(/\n {4}<link rel="preload" as="image"[^>]*>/, '');
+const asBuilt = (body: string) => body.replace(/<link rel="preload" as="image"[^>]*>/, '');
 
 describe('built app', () => {
   let dist: string;
