@@ -67,12 +67,17 @@ interface IconFont {
 /**
  * Moves Vant's icon font out of the render-blocking CSS into a file of its own, shown with
  * `font-display: swap`, and keeps only the icons our screens and Vant's components can show:
- * their glyphs in the font (about 8 kB instead of 25 kB) and their `.van-icon-<name>` rules.
+ * their glyphs in the font (about 9 kB instead of 25 kB) and their `.van-icon-<name>` rules.
  *
  * The names come from the sources (our `src/` and the Vant build the style belongs to) before
  * the style is bundled, so that the CSS and font file names hash what they hold. After bundling,
  * the built code of our modules and Vant's is checked again: an icon used without a glyph
  * fails the build.
+ *
+ * Every document preloads the font at low priority: the tab bar and the nav bars draw icons on
+ * the first screen. Without the preload the font is only asked for once the first icon is laid
+ * out, at the highest priority beside the first screen's picture, and the icons come a round
+ * trip after the screen; at its subset size the preload moves no Lighthouse figure.
  */
 export function iconFontFile(options: { sources?: string[] } = {}): Plugin {
   let sources: string[] = [];
