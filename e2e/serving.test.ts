@@ -101,6 +101,17 @@ test.describe('the document preloads the first screen\'s largest picture', () =>
     expect(picturesOf(requests, '/files/seed/product-1.png')).toHaveLength(1);
   });
 
+  test('product list: its first page is started by the document and asked for once', async ({ page }) => {
+    const calls: string[] = [];
+    page.on('request', (request) => calls.push(new URL(request.url()).pathname));
+    const response = await page.goto('/pages/product/list');
+    expect(await response!.text()).toContain(
+      '<link rel="preload" as="fetch" crossorigin href="/member/product/list?categoryId=0&amp;orderType=&amp;maxPrice=&amp;minPrice=&amp;merchantType=&amp;pageNumber=1">',
+    );
+    await expect(page.locator('[data-route="/pages/product/list"]').getByRole('status')).toBeVisible();
+    expect(calls.filter((path) => path === '/member/product/list')).toHaveLength(1);
+  });
+
   test('a product that does not exist gets the document as built', async ({ page }) => {
     const response = await page.goto('/pages/product/view/substance?id=999999');
     expect(response!.status()).toBe(200);

@@ -16,6 +16,7 @@ import { SandboxControl } from './sandbox/control';
 import { registerSandboxRoutes } from './sandbox/routes';
 import { inlineStyleHashes, installSecurityHeaders } from './security/headers';
 import { DEFAULT_LIMITS, type Limits } from './settings';
+import { firstCallsOf } from './first-calls';
 import { firstPictureLookup } from './first-picture';
 import { installCompression, installStatic } from './static';
 
@@ -90,7 +91,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     installJsonParser(app);
     for (const register of routeModules) register(app, context);
     if (options.sandbox) registerSandboxRoutes(app, context);
-    installStatic(app, appDist, { firstPicture: firstPictureLookup(db), publicOrigin });
+    installStatic(app, appDist, { firstPicture: firstPictureLookup(db), firstCalls: firstCallsOf, publicOrigin });
   });
 
   // Unpaid orders past their deadline give back stock and points in bounded batches, off the

@@ -127,7 +127,7 @@ describe('documents with the first screen\'s largest picture', () => {
   });
 
   it('adds nothing to a screen whose picture it does not know, nor for pictures that are not ours', async () => {
-    expect((await get('/pages/product/list')).body).toBe(PAGE);
+    expect((await get('/pages/order/list')).body).toBe(PAGE);
     server.db.prepare("UPDATE product SET images_json = '[\"https://cdn.example/p.png\"]' WHERE id = 1").run();
     expect((await get('/pages/product/view/substance?id=1')).body).toBe(DETAIL);
     for (const image of ['https://cdn.example/files/seed/a.png', '/static/image/ad.png', '']) {
@@ -136,6 +136,27 @@ describe('documents with the first screen\'s largest picture', () => {
     }
     server.db.prepare('DELETE FROM ad WHERE position = 1').run();
     expect((await get('/')).body).toBe(HOME);
+  });
+
+  const FIRST_PAGE = (category: number) => `/member/product/list?categoryId=${category}&orderType=&maxPrice=&minPrice=&merchantType=&pageNumber=1`;
+  it.each([
+    ['', FIRST_PAGE(0)],
+    ['?categoryId=', FIRST_PAGE(0)],
+    ['?categoryId=21', FIRST_PAGE(21)],
+    ['?categoryId=21&grade=2', FIRST_PAGE(21)],
+    ['?categoryId=21&grade=abc', FIRST_PAGE(21)],
+    ['?categoryId=3&categoryId=21', FIRST_PAGE(21)],
+    ['?categoryId=2&grade=0', null], // opens on the first child, found in the category tree
+    ['?categoryId=2&grade=%20', null],
+    ['?categoryId=02', null],
+    ['?categoryId=1.5', null],
+    ['?categoryId=x', null],
+    ['?categoryId=%22%3E%3Cscript%3E', null],
+  ])('the product list%s starts its first page with the document: %s', async (query, call) => {
+    const body = (await get(`/pages/product/list${query}`)).body;
+    const links = [...body.matchAll(/<link rel="preload" as="fetch" crossorigin href="([^"]*)">/g)].map((link) => link[1]!.replace(/&amp;/g, '&'));
+    expect(links).toEqual(call ? [call] : []);
+    if (!call) expect(body).toBe(PAGE);
   });
 
   it('escapes a stored address it puts into the document', async () => {

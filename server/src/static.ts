@@ -6,8 +6,9 @@ import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CACHE_DAY, CACHE_IMMUTABLE, CACHE_WEEK } from './cache-lifetimes';
-import { picturePreloadLink, withHeadMarkup } from './document-preload';
+import { callPreloadLink, picturePreloadLink, withHeadMarkup } from './document-preload';
 import { notFoundEnvelope } from './envelope';
+import type { FirstCallsOf } from './first-calls';
 import type { FirstPictureOf } from './first-picture';
 
 const NOT_BUILT_PAGE = `<!doctype html>
@@ -71,9 +72,13 @@ export function installCompression(app: FastifyInstance): void {
   void app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
 }
 
-/** What the server adds to a document it sends: a preload of the first screen's largest picture. */
+/**
+ * What the server adds to a document it sends: preloads of the first screen's largest picture
+ * and of its first calls that answer the same for every member.
+ */
 export interface DocumentAdditions {
   firstPicture: FirstPictureOf;
+  firstCalls: FirstCallsOf;
   /** the origin this server is reached at: what "our own picture" means */
   publicOrigin: () => string;
 }
@@ -88,21 +93,24 @@ function etagMatches(ifNoneMatch: string | undefined, etag: string): boolean {
 }
 
 /**
- * The picture preload for this request's document, or null when there is nothing to add:
- * a route without a known picture, a picture not of our storage, a missing record, or a
- * failed lookup (the document still goes out, as it is).
+ * The preloads for this request's document, or null when there is nothing to add: a route
+ * without a known picture or call, a picture not of our storage, a missing record, or a failed
+ * lookup (the document still goes out, as it is).
  */
-function preloadFor(request: FastifyRequest, additions: DocumentAdditions | undefined): string | null {
+function preloadsFor(request: FastifyRequest, additions: DocumentAdditions | undefined): string | null {
   if (!additions) return null;
-  const query = request.url.indexOf('?');
-  const path = query < 0 ? request.url : request.url.slice(0, query);
+  const queryAt = request.url.indexOf('?');
+  const path = queryAt < 0 ? request.url : request.url.slice(0, queryAt);
+  const query = new URLSearchParams(queryAt < 0 ? '' : request.url.slice(queryAt + 1));
+  const links = additions.firstCalls(path, query).map(callPreloadLink);
   try {
-    const picture = additions.firstPicture(path, new URLSearchParams(query < 0 ? '' : request.url.slice(query + 1)));
-    return picture ? picturePreloadLink(picture, additions.publicOrigin()) : null;
+    const picture = additions.firstPicture(path, query);
+    const link = picture ? picturePreloadLink(picture, additions.publicOrigin()) : null;
+    if (link) links.push(link);
   } catch (error) {
     request.log.warn({ err: error }, 'first picture lookup failed; document sent without its preload');
-    return null;
   }
+  return links.length ? links.join('') : null;
 }
 
 /**
@@ -148,7 +156,7 @@ export function installStatic(app: FastifyInstance, distDir: string, additions?:
     const path = request.url.split('?')[0] ?? '';
     const document = [...documentsFor(path)].find((name) => existsSync(join(distDir, name))) ?? HOME_DOCUMENT;
     if (!existsSync(join(distDir, document))) return reply.status(503).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
-    const markup = preloadFor(request, additions);
+    const markup = preloadsFor(request, additions);
     if (markup !== null) {
       try {
         if (await sendWithMarkup(request, reply, join(distDir, document), markup)) return reply;
