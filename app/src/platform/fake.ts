@@ -143,6 +143,10 @@ export function createFakePlatform(): FakePlatform {
         return true;
       },
     },
+    // no screen waits for its priority picture in tests (as everything is on screen at once)
+    pictureOrder: {
+      createGate: () => ({ isOpen: true, holdFor: () => {}, open: () => {}, whenOpen: (callback) => (callback(), () => {}) }),
+    },
     canvas: createFakeCanvas(),
     share: createFakeShare(),
     location: createFakeLocation(),

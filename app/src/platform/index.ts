@@ -1,5 +1,6 @@
-import type { DocumentPort, HttpPort, MediaPort, QrcodePort, StoragePort, SystemPort, UiPort } from './types';
+import type { DocumentPort, HttpPort, MediaPort, PictureOrderPort, QrcodePort, StoragePort, SystemPort, UiPort } from './types';
 import { webDocument } from './web/document';
+import { webPictureOrder } from './web/pictureGate';
 import { webUi } from './web/ui';
 import { webStorage } from './web/storage';
 import { webHttp } from './web/http';
@@ -31,6 +32,7 @@ export interface Platform {
   wechat: WechatPort;
   image: ImagePort;
   document: DocumentPort;
+  pictureOrder: PictureOrderPort;
   canvas: CanvasPort;
   share: SharePort;
   location: LocationPort;
@@ -52,6 +54,7 @@ export const platform: Platform = {
   wechat: wechatAdapter,
   image: webImage,
   document: webDocument,
+  pictureOrder: webPictureOrder,
   canvas: canvasAdapter,
   share: shareAdapter,
   location: webLocation,

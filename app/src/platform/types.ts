@@ -144,3 +144,23 @@ export interface DocumentPort {
    */
   reloadOnce(url: string): boolean;
 }
+
+/**
+ * A screen's pictures in order: while its priority picture (the largest on the first screen) is
+ * on its way, the screen's other pictures wait, so that on a slow line it has the connections.
+ */
+export interface PictureGate {
+  /** true once the other pictures may load */
+  readonly isOpen: boolean;
+  /** the priority picture: the gate opens once it has loaded or failed */
+  holdFor(picture: Element): void;
+  /** opens the gate at once (the screen turned out to have no priority picture) */
+  open(): void;
+  /** calls `callback` once the gate is open, at once when it already is; returns a stop */
+  whenOpen(callback: () => void): () => void;
+}
+
+export interface PictureOrderPort {
+  /** a closed gate; it opens by itself after `capMs` whatever the priority picture does */
+  createGate(capMs: number): PictureGate;
+}

@@ -5,6 +5,7 @@ import { navigateTo, prefetchPage } from '@/platform/navigation';
 import { defaultImg } from '@/utils/screen';
 import { productLink } from '@/utils/productLink';
 import { amountText } from '@/utils/catalogueText';
+import { handOverProduct } from '@/utils/productHandOver';
 
 /** The part of a product record that the product card and the product row both show. */
 export interface ProductTileInfo {
@@ -19,7 +20,8 @@ export interface ProductTileInfo {
 /**
  * Cover (the default picture when there is none), amount text, and the detail screen a tap
  * opens. Given the tile's element, the detail screen's code is fetched once the tile is on
- * screen, so a tap opens it at once; `prefetch` does the same on `pointerdown`.
+ * screen, so a tap opens it at once; `prefetch` does the same on `pointerdown`. The tap hands
+ * what the tile shows to the detail screen, which shows it before its own answer arrives.
  */
 export function useProductTile(info: () => ProductTileInfo, element?: Ref<Element | null>) {
   const prefetch = () => prefetchPage(productLink(info()));
@@ -33,7 +35,10 @@ export function useProductTile(info: () => ProductTileInfo, element?: Ref<Elemen
   return {
     cover: computed(() => info().coverImg?.url || defaultImg),
     price: computed(() => amountText(info().price)),
-    open: () => navigateTo(productLink(info())),
+    open: () => {
+      handOverProduct(info());
+      return navigateTo(productLink(info()));
+    },
     prefetch,
   };
 }

@@ -4,23 +4,33 @@ const RELOAD_KEY = 'velmora:reloaded-at';
 /** a second failure within this time after a reload is not answered with another reload */
 const RELOAD_GRACE_MS = 30_000;
 
-let observer: IntersectionObserver | null = null;
-const waiting = new Map<Element, () => void>();
+// one observer per margin (a picture is asked for 300 px ahead, a card's screen code once on
+// screen), each with the callbacks of the elements it watches
+interface Watcher {
+  observer: IntersectionObserver;
+  waiting: Map<Element, () => void>;
+}
+const watchers = new Map<number, Watcher>();
 
-function visibilityObserver(margin: number): IntersectionObserver {
-  observer ??= new IntersectionObserver(
+function watcherFor(margin: number): Watcher {
+  const known = watchers.get(margin);
+  if (known) return known;
+  const waiting = new Map<Element, () => void>();
+  const observer = new IntersectionObserver(
     (entries) => {
       for (const entry of entries) {
         if (!entry.isIntersecting) continue;
         const callback = waiting.get(entry.target);
         waiting.delete(entry.target);
-        observer?.unobserve(entry.target);
+        observer.unobserve(entry.target);
         callback?.();
       }
     },
     { rootMargin: `${margin}px 0px` },
   );
-  return observer;
+  const watcher = { observer, waiting };
+  watchers.set(margin, watcher);
+  return watcher;
 }
 
 const preloaded = new Set<string>();
@@ -31,11 +41,12 @@ export const webDocument: DocumentPort = {
       callback();
       return () => {};
     }
+    const { observer, waiting } = watcherFor(margin);
     waiting.set(element, callback);
-    visibilityObserver(margin).observe(element);
+    observer.observe(element);
     return () => {
       waiting.delete(element);
-      observer?.unobserve(element);
+      observer.unobserve(element);
     };
   },
   preloadImage({ src, srcset }) {

@@ -1,0 +1,53 @@
+import type { PictureGate, PictureOrderPort } from '../types';
+
+function createGate(capMs: number): PictureGate {
+  let isOpen = false;
+  const waiting = new Set<() => void>();
+  let release = () => {};
+
+  function open() {
+    if (isOpen) return;
+    isOpen = true;
+    clearTimeout(cap);
+    release();
+    const callbacks = [...waiting];
+    waiting.clear();
+    for (const callback of callbacks) callback();
+  }
+
+  // a priority picture that hangs must not hold the rest of the screen for good
+  const cap = setTimeout(open, capMs);
+
+  return {
+    get isOpen() {
+      return isOpen;
+    },
+    holdFor(picture) {
+      if (isOpen) return;
+      const image = picture as HTMLImageElement;
+      // already there (from the cache, or the preload ran ahead)
+      if (image.complete && image.naturalWidth > 0 && image.currentSrc) {
+        open();
+        return;
+      }
+      release();
+      image.addEventListener('load', open);
+      image.addEventListener('error', open);
+      release = () => {
+        image.removeEventListener('load', open);
+        image.removeEventListener('error', open);
+      };
+    },
+    open,
+    whenOpen(callback) {
+      if (isOpen) {
+        callback();
+        return () => {};
+      }
+      waiting.add(callback);
+      return () => waiting.delete(callback);
+    },
+  };
+}
+
+export const webPictureOrder: PictureOrderPort = { createGate };
