@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { nextTick } from 'vue';
+import { defineComponent, nextTick } from 'vue';
+import { installPlatform } from '@/platform';
+import { webPictureOrder } from '@/platform/web/pictureGate';
 import { setupScreenTest } from '@/test/harness';
+import { providePictureGate } from '@/utils/pictureGate';
 import { defaultImg } from '@/utils/screen';
 import CoverImage from './CoverImage.vue';
 
@@ -41,5 +44,58 @@ describe('cover picture', () => {
     expect(element.hasAttribute('srcset')).toBe(false);
     await broken.find('img').trigger('error');
     expect(element.src.endsWith(defaultImg)).toBe(true);
+  });
+});
+
+describe('cover pictures of a screen with a priority picture', () => {
+  const Screen = defineComponent({
+    components: { CoverImage },
+    setup() {
+      providePictureGate();
+    },
+    template: `<div>
+      <CoverImage class="slide" src="/files/seed/ad-1.png" :width="345" :height="150" priority />
+      <CoverImage class="icon" src="/files/seed/category-1.png" :width="44" :height="44" />
+    </div>`,
+  });
+
+  it('asks for the others only once the priority picture is there', async () => {
+    const { fake } = setupScreenTest();
+    installPlatform({ pictureOrder: webPictureOrder });
+    const watched: string[] = [];
+    fake.document.whenVisible = (element, callback) => (watched.push(element.className), callback(), () => {});
+    const wrapper = mount(Screen);
+    await nextTick();
+    const icon = wrapper.find('img.icon');
+    expect(wrapper.find('img.slide').attributes('src')).toBe('/files/seed/ad-1.png?w=690');
+    expect(icon.attributes('src')).toBeUndefined();
+    // not even watched for the screen yet: no observer work before the first picture is in
+    expect(watched).toEqual([]);
+
+    await wrapper.find('img.slide').trigger('load');
+    expect(icon.attributes('src')).toBe('/files/seed/category-1.png?w=88');
+    expect(watched).toEqual(['icon']);
+    wrapper.unmount();
+  });
+
+  it('a priority picture taken off the screen before it loaded holds nothing back', async () => {
+    setupScreenTest();
+    installPlatform({ pictureOrder: webPictureOrder });
+    const Host = defineComponent({
+      components: { CoverImage },
+      props: { withSlide: Boolean },
+      setup() {
+        providePictureGate();
+      },
+      template: `<div>
+        <CoverImage v-if="withSlide" class="slide" src="/files/seed/ad-1.png" :width="345" :height="150" priority />
+        <CoverImage class="icon" src="/files/seed/category-1.png" :width="44" :height="44" />
+      </div>`,
+    });
+    const wrapper = mount(Host, { props: { withSlide: true } });
+    await nextTick();
+    expect(wrapper.find('img.icon').attributes('src')).toBeUndefined();
+    await wrapper.setProps({ withSlide: false });
+    expect(wrapper.find('img.icon').attributes('src')).toBe('/files/seed/category-1.png?w=88');
   });
 });

@@ -26,7 +26,9 @@ function watcherFor(margin: number): Watcher {
         callback?.();
       }
     },
-    { rootMargin: `${margin}px 0px` },
+    // each page is its own scroll container: without a scroll margin its clip would let a
+    // picture count as near only once it is already on screen
+    { rootMargin: `${margin}px 0px`, scrollMargin: `${margin}px 0px` },
   );
   const watcher = { observer, waiting };
   watchers.set(margin, watcher);

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { envelope, setupScreenTest } from '@/test/harness';
 import type { FakePlatform } from '@/platform/fake';
+import type { HttpReply } from '@/platform';
+import { handOverProduct } from '@/utils/productHandOver';
 import { useProductDetail } from './useProductDetail';
 
 let fake: FakePlatform;
@@ -48,5 +50,45 @@ describe('product detail loading', () => {
     view.favourite();
     await flushPromises();
     expect(fake.requests).toEqual([]);
+  });
+
+  describe('what the tapped card handed over', () => {
+    const card = { id: 7, type: 'substance', name: '雾感丝绒唇膏（旧名）', price: 99, coverImg: { url: '/card.png' } };
+
+    it('shows at once and gives way to the answer, which wins where it differs', async () => {
+      let answer: (reply: HttpReply) => void = () => {};
+      fake.respond = () => new Promise((resolve) => (answer = resolve));
+      handOverProduct(card);
+      const view = useProductDetail();
+      view.fetchProduct('7', () => {}, 'substance');
+      expect(view.summary.value).toMatchObject({ name: '雾感丝绒唇膏（旧名）', price: 99, coverImg: { url: '/card.png' } });
+      expect(view.loaded.value).toBe(false);
+      await flushPromises();
+      expect(view.summary.value?.name).toBe('雾感丝绒唇膏（旧名）');
+      answer(envelope(0, detail));
+      await flushPromises();
+      expect(view.summary.value).toMatchObject({ name: '雾感丝绒唇膏', price: 129, coverImg: { url: '/c.png' } });
+      expect(view.preview.value).toBeNull();
+    });
+
+    it('goes when the answer is refused (off the shelf, gone): nothing the card said stays', async () => {
+      fake.respond = () => envelope(1, null, '商品已下架');
+      handOverProduct(card);
+      const view = useProductDetail();
+      view.fetchProduct('7', () => {}, 'substance');
+      expect(view.summary.value?.name).toBe('雾感丝绒唇膏（旧名）');
+      await flushPromises();
+      expect(view.summary.value).toBeNull();
+    });
+
+    it('is not shown on the screen of another product or kind', () => {
+      fake.respond = () => new Promise(() => {});
+      for (const [id, type] of [['8', 'substance'], ['7', 'coupon']] as const) {
+        handOverProduct(card);
+        const view = useProductDetail();
+        view.fetchProduct(id, () => {}, type);
+        expect(view.summary.value).toBeNull();
+      }
+    });
   });
 });

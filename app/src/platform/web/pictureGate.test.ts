@@ -1,0 +1,61 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PictureGate } from '../types';
+import { webPictureOrder } from './pictureGate';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+function picture(): HTMLImageElement {
+  const image = document.createElement('img');
+  image.src = '/files/seed/ad-1.png?w=690';
+  return image;
+}
+
+describe('picture gate', () => {
+  it('holds every other picture until the priority picture has loaded, then lets each go once', () => {
+    const gate = webPictureOrder.createGate(2500);
+    const first = picture();
+    gate.holdFor(first);
+    const released: string[] = [];
+    gate.whenOpen(() => released.push('icon'));
+    gate.whenOpen(() => released.push('cover'));
+    expect(gate.isOpen).toBe(false);
+    vi.advanceTimersByTime(1000);
+    expect(released).toEqual([]);
+
+    first.dispatchEvent(new Event('load'));
+    expect(gate.isOpen).toBe(true);
+    expect(released).toEqual(['icon', 'cover']);
+    // a picture that comes later (a scroll, a new page of the list) does not wait
+    gate.whenOpen(() => released.push('later'));
+    first.dispatchEvent(new Event('load'));
+    vi.advanceTimersByTime(5000);
+    expect(released).toEqual(['icon', 'cover', 'later']);
+  });
+
+  it.each([
+    ['the priority picture fails', (_gate: PictureGate, first: HTMLImageElement) => first.dispatchEvent(new Event('error'))],
+    ['the cap passes while it hangs', () => vi.advanceTimersByTime(2500)],
+    ['the screen has no priority picture after all', (gate: PictureGate) => gate.open()],
+  ])('opens when %s', (_case, happen) => {
+    const gate = webPictureOrder.createGate(2500);
+    const first = picture();
+    gate.holdFor(first);
+    const waiting = vi.fn();
+    gate.whenOpen(waiting);
+    vi.advanceTimersByTime(2499);
+    expect(waiting).not.toHaveBeenCalled();
+    happen(gate, first);
+    expect(waiting).toHaveBeenCalledOnce();
+    expect(gate.isOpen).toBe(true);
+  });
+
+  it('forgets a picture that stopped waiting (it left the screen)', () => {
+    const gate = webPictureOrder.createGate(2500);
+    const gone = vi.fn();
+    const stop = gate.whenOpen(gone);
+    stop();
+    gate.open();
+    expect(gone).not.toHaveBeenCalled();
+  });
+});
