@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { defineComponent, nextTick } from 'vue';
 import { installPlatform } from '@/platform';
-import { webPictureOrder } from '@/platform/web/pictureGate';
+import { webFirstScreen } from '@/platform/web/firstScreen';
 import { setupScreenTest } from '@/test/harness';
 import { providePictureGate } from '@/utils/pictureGate';
 import { defaultImg } from '@/utils/screen';
@@ -61,7 +61,7 @@ describe('cover pictures of a screen with a priority picture', () => {
 
   it('asks for the others only once the priority picture is there', async () => {
     const { fake } = setupScreenTest();
-    installPlatform({ pictureOrder: webPictureOrder });
+    installPlatform({ firstScreen: webFirstScreen });
     const watched: string[] = [];
     fake.document.whenVisible = (element, callback) => (watched.push(element.className), callback(), () => {});
     const wrapper = mount(Screen);
@@ -80,7 +80,7 @@ describe('cover pictures of a screen with a priority picture', () => {
 
   it('a priority picture taken off the screen before it loaded holds nothing back', async () => {
     setupScreenTest();
-    installPlatform({ pictureOrder: webPictureOrder });
+    installPlatform({ firstScreen: webFirstScreen });
     const Host = defineComponent({
       components: { CoverImage },
       props: { withSlide: Boolean },

@@ -144,8 +144,9 @@ export function createFakePlatform(): FakePlatform {
       },
     },
     // no screen waits for its priority picture in tests (as everything is on screen at once)
-    pictureOrder: {
-      createGate: () => ({ isOpen: true, holdFor: () => {}, open: () => {}, whenOpen: (callback) => (callback(), () => {}) }),
+    firstScreen: {
+      createPictureGate: () => ({ isOpen: true, holdFor: () => {}, open: () => {}, whenOpen: (callback) => (callback(), () => {}) }),
+      afterNextPaint: (callback) => (callback(), () => {}),
     },
     canvas: createFakeCanvas(),
     share: createFakeShare(),

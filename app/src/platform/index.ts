@@ -1,6 +1,6 @@
-import type { DocumentPort, HttpPort, MediaPort, PictureOrderPort, QrcodePort, StoragePort, SystemPort, UiPort } from './types';
+import type { DocumentPort, HttpPort, MediaPort, FirstScreenPort, QrcodePort, StoragePort, SystemPort, UiPort } from './types';
 import { webDocument } from './web/document';
-import { webPictureOrder } from './web/pictureGate';
+import { webFirstScreen } from './web/firstScreen';
 import { webUi } from './web/ui';
 import { webStorage } from './web/storage';
 import { webHttp } from './web/http';
@@ -32,7 +32,7 @@ export interface Platform {
   wechat: WechatPort;
   image: ImagePort;
   document: DocumentPort;
-  pictureOrder: PictureOrderPort;
+  firstScreen: FirstScreenPort;
   canvas: CanvasPort;
   share: SharePort;
   location: LocationPort;
@@ -54,7 +54,7 @@ export const platform: Platform = {
   wechat: wechatAdapter,
   image: webImage,
   document: webDocument,
-  pictureOrder: webPictureOrder,
+  firstScreen: webFirstScreen,
   canvas: canvasAdapter,
   share: shareAdapter,
   location: webLocation,

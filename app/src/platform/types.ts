@@ -160,7 +160,10 @@ export interface PictureGate {
   whenOpen(callback: () => void): () => void;
 }
 
-export interface PictureOrderPort {
+/** What a screen shows first, and what waits until the first screen is there. */
+export interface FirstScreenPort {
   /** a closed gate; it opens by itself after `capMs` whatever the priority picture does */
-  createGate(capMs: number): PictureGate;
+  createPictureGate(capMs: number): PictureGate;
+  /** calls `callback` in a task of its own once the next frame is painted; returns a stop */
+  afterNextPaint(callback: () => void): () => void;
 }

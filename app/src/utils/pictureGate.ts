@@ -18,7 +18,7 @@ export const PICTURE_GATE: InjectionKey<PictureGate> = Symbol('picture gate');
  * no priority picture after all. A screen that never calls this does not wait at all.
  */
 export function providePictureGate(): { gate: PictureGate; open: Readonly<Ref<boolean>> } {
-  const gate = platform.pictureOrder.createGate(PICTURE_GATE_CAP_MS);
+  const gate = platform.firstScreen.createPictureGate(PICTURE_GATE_CAP_MS);
   const open = ref(gate.isOpen);
   const stop = gate.whenOpen(() => (open.value = true));
   onBeforeUnmount(() => {

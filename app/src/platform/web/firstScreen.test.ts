@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PictureGate } from '../types';
-import { webPictureOrder } from './pictureGate';
+import { webFirstScreen } from './firstScreen';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -13,7 +13,7 @@ function picture(): HTMLImageElement {
 
 describe('picture gate', () => {
   it('holds every other picture until the priority picture has loaded, then lets each go once', () => {
-    const gate = webPictureOrder.createGate(2500);
+    const gate = webFirstScreen.createPictureGate(2500);
     const first = picture();
     gate.holdFor(first);
     const released: string[] = [];
@@ -38,7 +38,7 @@ describe('picture gate', () => {
     ['the cap passes while it hangs', () => vi.advanceTimersByTime(2500)],
     ['the screen has no priority picture after all', (gate: PictureGate) => gate.open()],
   ])('opens when %s', (_case, happen) => {
-    const gate = webPictureOrder.createGate(2500);
+    const gate = webFirstScreen.createPictureGate(2500);
     const first = picture();
     gate.holdFor(first);
     const waiting = vi.fn();
@@ -51,7 +51,7 @@ describe('picture gate', () => {
   });
 
   it('forgets a picture that stopped waiting (it left the screen)', () => {
-    const gate = webPictureOrder.createGate(2500);
+    const gate = webFirstScreen.createPictureGate(2500);
     const gone = vi.fn();
     const stop = gate.whenOpen(gone);
     stop();

@@ -1,6 +1,6 @@
-import type { PictureGate, PictureOrderPort } from '../types';
+import type { PictureGate, FirstScreenPort } from '../types';
 
-function createGate(capMs: number): PictureGate {
+function createPictureGate(capMs: number): PictureGate {
   let isOpen = false;
   const waiting = new Set<() => void>();
   let release = () => {};
@@ -50,4 +50,17 @@ function createGate(capMs: number): PictureGate {
   };
 }
 
-export const webPictureOrder: PictureOrderPort = { createGate };
+/**
+ * The frame is painted after its animation-frame callbacks run: a task queued from there runs
+ * after that paint, apart from the work that made the frame.
+ */
+function afterNextPaint(callback: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(callback, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+export const webFirstScreen: FirstScreenPort = { createPictureGate, afterNextPaint };
