@@ -14,6 +14,8 @@ export function useProductDetail() {
   const selection = ref<SkuSelection>(emptySelection());
   const solidBar = ref(false);
   const loaded = computed(() => !!product.value.id);
+  /** the answer is on its way (what shows meanwhile is at most the card's) */
+  const waiting = ref(false);
   const price = computed(() => (loaded.value || !preview.value ? shownPrice(product.value, selection.value) : preview.value.price));
   /** name, price and cover as the screen shows them first: the product's once there, else the card's */
   const summary = computed(() => {
@@ -43,8 +45,10 @@ export function useProductDetail() {
    */
   function fetchProduct(productId: string, settle: () => void | Promise<void>, type?: ProductType) {
     preview.value = type ? takeHandedOver(productId, type) : null;
+    waiting.value = true;
     load.show();
     void getProductDetail(Number(productId)).then((answer) => {
+      waiting.value = false;
       if (answer.code !== 0) {
         preview.value = null;
         return;
@@ -66,5 +70,5 @@ export function useProductDetail() {
     void toggleFavorite(product.value);
   }
 
-  return { product, preview, loaded, summary, selection, solidBar, price, skuSelectProps, fetchProduct, favourite };
+  return { product, preview, loaded, waiting, summary, selection, solidBar, price, skuSelectProps, fetchProduct, favourite };
 }
