@@ -108,11 +108,30 @@ export const useStore = defineStore('velmora', () => {
   }
 
   let memberInfoLoad: Promise<Envelope<MemberRecord>> | null = null;
+  /** the last load that brought the record: when it was asked for, and for which sign-in */
+  let lastRecord: { askedAt: number; token: string | null; reply: Envelope<MemberRecord> } | null = null;
 
-  /** The member record and the messaging account in it; state is kept as it was on a refusal. */
-  function getMemberInfo(): Promise<Envelope<MemberRecord>> {
+  /**
+   * The member record and the messaging account in it; state is kept as it was on a refusal.
+   * `maxAgeMs`: a record asked for at most that long ago, for the same sign-in, will do (a
+   * screen opening as the app starts takes the record the start-up just loaded).
+   */
+  function getMemberInfo(options: { maxAgeMs?: number } = {}): Promise<Envelope<MemberRecord>> {
+    const recent = lastRecord;
+    if (!memberInfoLoad && recent && options.maxAgeMs !== undefined && recent.token === token.value && Date.now() - recent.askedAt <= options.maxAgeMs) {
+      return Promise.resolve(recent.reply);
+    }
     // Callers that ask while a load is on its way share it: one request, one answer.
-    memberInfoLoad ??= accountApi.getMemberInfo().finally(() => (memberInfoLoad = null));
+    if (!memberInfoLoad) {
+      const asked = { askedAt: Date.now(), token: token.value };
+      memberInfoLoad = accountApi
+        .getMemberInfo()
+        .then((reply) => {
+          if (reply.code === CODE_OK && reply.data) lastRecord = { ...asked, reply };
+          return reply;
+        })
+        .finally(() => (memberInfoLoad = null));
+    }
     return memberInfoLoad.then(async (reply) => {
       // a success without a record changes nothing either
       if (reply.code !== CODE_OK || !reply.data) return reply;
@@ -153,6 +172,7 @@ export const useStore = defineStore('velmora', () => {
   /** Forgets the sign-in; each removal waits for the one before. Resolves when the chain is done. */
   async function forgetSignIn(): Promise<boolean> {
     userInfo.value = {};
+    lastRecord = null;
     token.value = null;
     try {
       await platform.storage.remove('token');

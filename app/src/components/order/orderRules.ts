@@ -22,6 +22,9 @@ export interface OrderTab {
   value: OrderStatus | 'null';
 }
 
+/** how an order's cover pictures load: on the first screen at once (the lead one first), else as they near it */
+export type CoverLoading = 'priority' | 'eager' | 'lazy';
+
 export const ORDER_TABS: readonly OrderTab[] = [
   { label: '全部', value: 'null' },
   { label: '待付款', value: 'pendingPayment' },

@@ -86,7 +86,8 @@ describe('order list', () => {
     await vi.advanceTimersByTimeAsync(199);
     expect(document.body.textContent).not.toContain('剩余付款时间');
     await vi.advanceTimersByTimeAsync(1);
-    await flushPromises();
+    // the picker's own code arrives by then on a phone; here it may take a moment longer
+    await vi.waitFor(() => expect(document.querySelector('.payment-picker')).not.toBeNull());
     const picker = document.querySelector('.payment-picker')!;
     expect(picker.textContent).toContain('剩余付款时间');
     expect(picker.textContent).toContain('29分30秒');

@@ -1,4 +1,15 @@
 import { RANK_TABLE, type RankEntry } from '@velmora/contract';
+// small enough to travel inside the screen's code: the grid draws without ten requests of its own
+import assetsIcon from './tools/assets.svg';
+import favoriteIcon from './tools/favorite.svg';
+import recommendIcon from './tools/recommend.svg';
+import addressIcon from './tools/address.svg';
+import inviteIcon from './tools/invite.svg';
+import institutionIcon from './tools/institution.svg';
+import umbrellaIcon from './tools/umbrella.svg';
+import achievementIcon from './tools/achievement.svg';
+import collectionIcon from './tools/collection.svg';
+import serviceIcon from './tools/service.svg';
 
 export interface Tool {
   name: string;
@@ -8,16 +19,16 @@ export interface Tool {
 
 /** The tool grid of a signed-in member, in its fixed order. */
 export const TOOLS: readonly Tool[] = [
-  { name: '我的资产', path: '/pages/purse/index', icon: '/static/image/user/assets.svg' },
-  { name: '收藏', path: '/pages/favorite/favorite', icon: '/static/image/user/favorite.svg' },
-  { name: '推荐用户', path: '/pages/user/recommend', icon: '/static/image/user/recommend.svg' },
-  { name: '收货地址', path: '/pages/address/address', icon: '/static/image/user/address.svg' },
-  { name: '链接邀请', path: '/pages/user/link-invitation', icon: '/static/image/user/invite.svg' },
-  { name: '美容机构', path: '/pages/address/Navigation-app', icon: '/static/image/user/institution.svg' },
-  { name: '伞下用户', path: '/pages/user/umbrella-user', icon: '/static/image/user/umbrella.svg' },
-  { name: '伞下用户业绩', path: '/pages/search/achievement', icon: '/static/image/user/achievement.svg' },
-  { name: '电银信息', path: '/pages/collection/information', icon: '/static/image/user/collection.svg' },
-  { name: '客服中心', path: '/pages/public/service', icon: '/static/image/user/service.svg' },
+  { name: '我的资产', path: '/pages/purse/index', icon: assetsIcon },
+  { name: '收藏', path: '/pages/favorite/favorite', icon: favoriteIcon },
+  { name: '推荐用户', path: '/pages/user/recommend', icon: recommendIcon },
+  { name: '收货地址', path: '/pages/address/address', icon: addressIcon },
+  { name: '链接邀请', path: '/pages/user/link-invitation', icon: inviteIcon },
+  { name: '美容机构', path: '/pages/address/Navigation-app', icon: institutionIcon },
+  { name: '伞下用户', path: '/pages/user/umbrella-user', icon: umbrellaIcon },
+  { name: '伞下用户业绩', path: '/pages/search/achievement', icon: achievementIcon },
+  { name: '电银信息', path: '/pages/collection/information', icon: collectionIcon },
+  { name: '客服中心', path: '/pages/public/service', icon: serviceIcon },
 ];
 
 export interface OrderShortcut {
@@ -41,3 +52,6 @@ export function badgeOfRankName(name: string | null | undefined): RankEntry | nu
 }
 
 export const DEFAULT_HEAD = '/static/image/default-head.png';
+
+/** how old a member record may be when the centre opens with it: the one the app's start-up asked for */
+export const OPENING_RECORD_MS = 3000;
