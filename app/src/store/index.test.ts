@@ -64,6 +64,25 @@ describe('store', () => {
     expect(fake.requests.filter((request) => request.url.endsWith('/member/account/info'))).toHaveLength(2);
   });
 
+  it('takes a record asked for within maxAgeMs for the same sign-in; another sign-in or a signed-out member asks again', async () => {
+    const store = useStore();
+    const calls = () => fake.requests.filter((request) => request.url.endsWith('/member/account/info')).length;
+    await store.setToken('tok');
+    answer({ '/member/account/info': envelope(0, { nickname: 'A' }) });
+    await store.getMemberInfo();
+    expect((await store.getMemberInfo({ maxAgeMs: 60_000 })).data?.nickname).toBe('A');
+    expect(calls()).toBe(1);
+    await store.getMemberInfo({ maxAgeMs: -1 });
+    expect(calls()).toBe(2);
+    await store.setToken('other');
+    await store.getMemberInfo({ maxAgeMs: 60_000 });
+    expect(calls()).toBe(3);
+    await store.loginOutToken();
+    answer({ '/member/account/info': envelope(0, { nickname: 'B' }) });
+    expect((await store.getMemberInfo({ maxAgeMs: 60_000 })).data?.nickname).toBe('B');
+    expect(calls()).toBe(4);
+  });
+
   it.each([
     ['refused', () => envelope(3, null, 'no')],
     ['unanswered', () => { throw { errMsg: 'request:fail timeout' }; }],
