@@ -27,12 +27,15 @@ app.use(pinia);
 // A reply that says the sign-in is over forgets it, and the member stays where they are.
 const store = useStore(pinia);
 onSignedOut(() => store.loginOutToken());
-app.mount('#app');
-// The first page renders in a task of its own, so the work of starting the app is not one long
-// task; the document's skeleton stays until that page has rendered in its place.
+// Starting is split over three tasks, so none of them is long on a slow phone: evaluating the
+// code, mounting the shell, rendering the first page. The document's skeleton stays until that
+// page has rendered in its place.
 setTimeout(() => {
-  void pageStack
-    .start()
-    .then(() => nextTick())
-    .finally(() => platform.document.firstPageShown());
+  app.mount('#app');
+  setTimeout(() => {
+    void pageStack
+      .start()
+      .then(() => nextTick())
+      .finally(() => platform.document.firstPageShown());
+  });
 });
