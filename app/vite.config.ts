@@ -29,6 +29,7 @@ export default defineConfig({
       route: '/pages/index/index',
       screenModule: /\/src\/pages\/index\/index\.vue$/,
       screenModules: /\/src\/pages\/.*\.vue$/,
+      documentScripts: /^assets\/early-[\w-]+\.js$/,
       budgetKb: 100,
       screenBudgetKb: 50,
     }),
