@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { earlyCallsFor } from './earlyCalls';
 import { getRunConfigInfo } from './api/other';
+import { getCategoryList } from './api/category';
 import { getMemberInfo } from './api/account';
 import { getCartList } from './api/cart';
 import { getProductDetail } from './api/product';
@@ -27,7 +28,7 @@ describe('the early calls of a route are the calls the app makes there', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   const shell = (signedIn: boolean) => [getRunConfigInfo, ...(signedIn ? [getMemberInfo] : [])];
-  const cases: [string, boolean, (() => Promise<unknown>)[]][] = [
+  const cases: [string, boolean, (() => Promise<unknown>)[], string[]?][] = [
     ['/pages/index/index', false, shell(false)],
     ['/pages/index/index', true, shell(true)],
     ['/pages/product/view/substance?id=7', false, [...shell(false), () => getProductDetail(7)]],
@@ -39,11 +40,14 @@ describe('the early calls of a route are the calls the app makes there', () => {
     ['/pages/order/list', true, [...shell(true), () => getOrderList({ status: statusOfTab(ORDER_TABS[0]!), pageNumber: 1 })]],
     ['/pages/order/list?tabIndex=2', true, shell(true)],
     ['/pages/order/list', false, shell(false)],
+    ['/pages/product/list?categoryId=3', false, [...shell(false), getCategoryList]],
+    ['/pages/product/list?categoryId=3', true, shell(true), ['category']],
   ];
 
-  it.each(cases)('%s (signed in: %s)', async (address, signedIn, appCalls) => {
+  it.each(cases)('%s (signed in: %s)', async (address, signedIn, appCalls, records = []) => {
     const [path = '', search = ''] = address.split('?');
     for (const call of appCalls) await call();
-    expect(earlyCallsFor(path, new URLSearchParams(search), signedIn).sort()).toEqual(fetched.sort());
+    const context = { signedIn, hasRecord: (key: string) => records.includes(key) };
+    expect(earlyCallsFor(path, new URLSearchParams(search), context).sort()).toEqual(fetched.sort());
   });
 });

@@ -19,9 +19,20 @@ export const MEMBER_INFO_CALL = '/member/account/info';
 
 const POSITIVE_ID = /^[1-9][0-9]{0,15}$/;
 
+/** What the early script knows of the phone's state. */
+export interface EarlyContext {
+  signedIn: boolean;
+  /** whether storage holds a record (an object) under `key` */
+  hasRecord: (key: string) => boolean;
+}
+
 /** A route's own first call, or null when it has none worth starting early. */
-function routeCall(path: string, query: URLSearchParams, signedIn: boolean): EarlyCall | null {
+function routeCall(path: string, query: URLSearchParams, { signedIn, hasRecord }: EarlyContext): EarlyCall | null {
   switch (path) {
+    case '/pages/product/list':
+      // the list asks for the category tree only when it has none stored (its first page is
+      // preloaded by the document itself)
+      return hasRecord('category') ? null : '/member/product-category/tree';
     case '/pages/product/view/substance': {
       const id = query.get('id') ?? '';
       return POSITIVE_ID.test(id) ? `/member/product/id/${id}` : null;
@@ -36,10 +47,10 @@ function routeCall(path: string, query: URLSearchParams, signedIn: boolean): Ear
   }
 }
 
-export function earlyCallsFor(path: string, query: URLSearchParams, signedIn: boolean): EarlyCall[] {
+export function earlyCallsFor(path: string, query: URLSearchParams, context: EarlyContext): EarlyCall[] {
   const calls = [RUN_CONFIG_CALL];
-  if (signedIn) calls.push(MEMBER_INFO_CALL);
-  const own = routeCall(path, query, signedIn);
+  if (context.signedIn) calls.push(MEMBER_INFO_CALL);
+  const own = routeCall(path, query, context);
   if (own) calls.push(own);
   return calls;
 }

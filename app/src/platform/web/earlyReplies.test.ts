@@ -39,6 +39,19 @@ describe('answers of the early calls', () => {
     expect(fetchMock).toHaveBeenCalledTimes(2);
   });
 
+  it('tells the call table the route, the sign-in and which records storage holds', async () => {
+    localStorage.setItem('category', JSON.stringify({ flist: [] }));
+    localStorage.setItem('broken', '{');
+    history.replaceState(null, '', '/pages/product/list?categoryId=3');
+    const { startEarlyCalls } = await import('./earlyReplies');
+    let seen: unknown[] = [];
+    startEarlyCalls((path, query, context) => {
+      seen = [path, query.get('categoryId'), context.signedIn, context.hasRecord('category'), context.hasRecord('broken'), context.hasRecord('token')];
+      return [];
+    }, 1000);
+    expect(seen).toEqual(['/pages/product/list', '3', true, true, false, false]);
+  });
+
   it('is not taken for another sign-in or another address', async () => {
     await start();
     await get('/member/cart/list', 'other');

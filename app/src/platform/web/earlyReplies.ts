@@ -32,13 +32,19 @@ function shared(): EarlyCalls {
 
 const keyOf = (url: string, token: string) => `${token}\n${url}`;
 
-function storedToken(): string {
+/** A stored value as the storage adapter keeps it (JSON text under the key), or undefined. */
+function stored(key: string): unknown {
   try {
-    const value: unknown = JSON.parse(window.localStorage.getItem('token') ?? '""');
-    return typeof value === 'string' ? value : '';
+    const text = window.localStorage.getItem(key);
+    return text === null ? undefined : (JSON.parse(text) as unknown);
   } catch {
-    return '';
+    return undefined;
   }
+}
+
+function storedToken(): string {
+  const value = stored('token');
+  return typeof value === 'string' ? value : '';
 }
 
 async function ask(url: string, headers: Record<string, string>, timeout: number): Promise<HttpReply | null> {
@@ -62,11 +68,11 @@ async function ask(url: string, headers: Record<string, string>, timeout: number
 }
 
 /**
- * Starts the calls `callsFor` names for this address. `callsFor` gets the route's path, its query
- * and whether a sign-in is stored; it returns addresses below the API's base.
+ * Starts the calls `callsFor` names for this address. `callsFor` gets the route's path, its query,
+ * whether a sign-in is stored and what else storage holds; it returns addresses below the API's base.
  */
 export function startEarlyCalls(
-  callsFor: (path: string, query: URLSearchParams, signedIn: boolean) => readonly string[],
+  callsFor: (path: string, query: URLSearchParams, context: { signedIn: boolean; hasRecord: (key: string) => boolean }) => readonly string[],
   timeout: number,
 ): void {
   const calls = shared();
@@ -75,7 +81,11 @@ export function startEarlyCalls(
   const token = storedToken();
   const headers = apiHeaders(token, platformFromUserAgent(navigator.userAgent));
   const path = location.pathname === '/' ? '/pages/index/index' : location.pathname;
-  for (const call of callsFor(path, new URLSearchParams(location.search), token !== '')) {
+  const hasRecord = (key: string) => {
+    const value = stored(key);
+    return !!value && typeof value === 'object';
+  };
+  for (const call of callsFor(path, new URLSearchParams(location.search), { signedIn: token !== '', hasRecord })) {
     const url = config.apiUrl + call;
     const key = keyOf(url, token);
     if (calls.pending.has(key)) continue;
