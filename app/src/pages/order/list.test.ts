@@ -24,6 +24,8 @@ async function open(url: string, orders: OrderRecord[] | ((status: unknown) => O
   });
   await stack.navigateTo(url);
   await flushPromises();
+  // the cards come in the tasks after the screen's first one
+  await vi.advanceTimersByTimeAsync(0);
 }
 
 beforeEach(async () => {

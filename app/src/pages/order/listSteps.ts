@@ -1,8 +1,8 @@
 import { computed, getCurrentScope, onScopeDispose, ref, watch, type Ref } from 'vue';
 
 /**
- * The records of a list drawn a few at a time: as many as fill the first screen in the task that
- * brought them, then `step` more per task, so drawing a page of records is never one long task.
+ * The records of a list drawn a few at a time: the `first` ones in the task that brought them,
+ * then `step` more per task, so drawing a page of records is never one long task.
  * A list that starts over (a refresh) starts over here too; appended pages continue.
  */
 export function useListInSteps<T>(list: Readonly<Ref<readonly T[]>>, first: number, step: number) {
@@ -22,6 +22,7 @@ export function useListInSteps<T>(list: Readonly<Ref<readonly T[]>>, first: numb
     if (next.length < previous.length || next[0] !== previous[0]) count.value = first;
     drawMore();
   });
+  drawMore();
   if (getCurrentScope()) onScopeDispose(() => clearTimeout(timer));
 
   return computed(() => list.value.slice(0, count.value));
