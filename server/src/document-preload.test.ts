@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_PUBLIC_ORIGIN } from './app';
-import { escapeAttribute, picturePreloadLink, withHeadMarkup } from './document-preload';
+import { escapeAttribute, picturePreloadLink, skeletonPictureMarkup, withHeadMarkup, withSkeletonMarkup } from './document-preload';
 import { MAX_WIDTH } from './files/picture-reply';
 import { PICTURE_MAX_WIDTH } from '@velmora/contract';
 import { resetDatabase } from './sandbox/routes';
@@ -221,5 +221,53 @@ describe('documents with the first screen\'s largest picture', () => {
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-encoding']).toBeUndefined();
     expect(preloadOf(reply.body)).toEqual(PRODUCT_AT(1));
+  });
+});
+
+describe('the first picture in the skeleton', () => {
+  const SKELETON = '<div id="boot-skeleton" class="boot" aria-hidden="true"><div class="boot__rows"></div></div>';
+  const withSkeleton = (html: string) => html.replace('<div id="app">', `${SKELETON}<div id="app">`);
+  let dist: string;
+  let server: TestServer;
+  beforeAll(async () => {
+    dist = mkdtempSync(join(tmpdir(), 'velmora-skeleton-'));
+    writeFileSync(join(dist, 'index.html'), withSkeleton(HOME));
+    writeFileSync(join(dist, 'page.html'), withSkeleton(PAGE));
+    mkdirSync(join(dist, 'documents', 'pages', 'product', 'view'), { recursive: true });
+    writeFileSync(join(dist, 'documents', 'pages', 'product', 'view', 'substance.html'), withSkeleton(DETAIL));
+    server = await startTestServer({ appDist: dist });
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(dist, { recursive: true, force: true });
+  });
+  beforeEach(() => resetDatabase(server.db, server.clock.now));
+  const body = async (url: string) => (await server.app.inject({ method: 'GET', url })).body;
+  const skeletonPicture = (html: string) => /<div id="boot-skeleton"[^>]*>(<img class="boot__picture"[^>]*>)?/.exec(html)?.[1] ?? null;
+
+  it('shows a product\'s first picture in place, at the very addresses it preloads', async () => {
+    const html = await body('/pages/product/view/substance?id=1');
+    const img = skeletonPicture(html)!;
+    expect(img).toContain(`src="${PRODUCT_AT(1).href}"`);
+    expect(img).toContain(`srcset="${PRODUCT_AT(1).imagesrcset}"`);
+    expect(img).toMatch(/width="375" height="375" alt=""/);
+    expect(preloadOf(html)).toEqual(PRODUCT_AT(1));
+  });
+
+  it('leaves the skeleton alone where the picture is not drawn full width from the top, or is not ours', async () => {
+    expect(skeletonPicture(await body('/'))).toBeNull();
+    expect(preloadOf(await body('/'))).toEqual(SLIDE);
+    server.db.prepare("UPDATE product SET images_json = '[\"https://cdn.example/p.png\"]' WHERE id = 1").run();
+    expect(skeletonPicture(await body('/pages/product/view/substance?id=1'))).toBeNull();
+    expect(skeletonPicture(await body('/pages/product/view/substance?id=abc'))).toBeNull();
+  });
+
+  it('escapes what it writes, and puts nothing into a document without a skeleton', () => {
+    const img = skeletonPictureMarkup({ url: '/files/u/x"><script>', width: 375, fullWidthSquare: true }, DEFAULT_PUBLIC_ORIGIN)!;
+    expect(img).not.toContain('"><script>');
+    expect(img).toContain('&quot;&gt;&lt;script&gt;');
+    expect(skeletonPictureMarkup({ url: '/files/u/a.png', width: 375 }, DEFAULT_PUBLIC_ORIGIN)).toBeNull();
+    expect(withSkeletonMarkup(HOME, img)).toBeNull();
+    expect(withSkeletonMarkup(withSkeleton(HOME), '<i></i>')).toContain('<div id="boot-skeleton" class="boot" aria-hidden="true"><i></i><div class="boot__rows">');
   });
 });

@@ -20,6 +20,28 @@ export function picturePreloadLink(picture: FirstPicture, ownOrigin: string): st
 }
 
 /**
+ * The picture as the skeleton shows it (`.boot__picture` of the document's style), at the
+ * addresses the screen's own `<img>` uses, so it is one download; or null when the skeleton
+ * cannot show it (not of our storage, or not drawn full width from the top).
+ */
+export function skeletonPictureMarkup(picture: FirstPicture, ownOrigin: string): string | null {
+  if (!picture.fullWidthSquare || !isStoragePicture(picture.url, ownOrigin)) return null;
+  const { src, srcset } = pictureSources(picture.url, picture.width, ownOrigin);
+  const set = srcset === undefined ? '' : ` srcset="${escapeAttribute(srcset)}"`;
+  return `<img class="boot__picture" src="${escapeAttribute(src)}"${set} width="${picture.width}" height="${picture.width}" alt="" fetchpriority="high">`;
+}
+
+const SKELETON_START = /<div id="boot-skeleton"[^>]*>/;
+
+/** The document with `markup` first inside its skeleton, or null when it has none. */
+export function withSkeletonMarkup(html: string, markup: string): string | null {
+  const start = SKELETON_START.exec(html);
+  if (!start) return null;
+  const at = start.index + start[0].length;
+  return `${html.slice(0, at)}${markup}${html.slice(at)}`;
+}
+
+/**
  * `<link rel="preload" as="fetch" crossorigin>` for a call the screen makes first: taken by the
  * app's request client (`platform/web/preloadedAnswers.ts`) when it makes the same call.
  */

@@ -6,6 +6,11 @@ import type { Db } from './db/connection';
 export interface FirstPicture {
   url: string;
   width: number;
+  /**
+   * Drawn from the top edge of the screen across its whole width, square (a product's carousel):
+   * the document's skeleton can show it in place until the screen has rendered over it.
+   */
+  fullWidthSquare?: boolean;
 }
 
 /** Finds the first screen's largest picture of an app route, or null when there is none to tell. */
@@ -47,7 +52,7 @@ export function firstPictureLookup(db: Db): FirstPictureOf {
       const row = productPictures().get(Number(id));
       if (!row) return null;
       const url = imageList(row.imagesJson)[0]?.url || row.coverImg;
-      return url ? { url, width: PRODUCT_PICTURE_WIDTH } : null;
+      return url ? { url, width: PRODUCT_PICTURE_WIDTH, fullWidthSquare: true } : null;
     }
     return null;
   };

@@ -6,7 +6,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CACHE_DAY, CACHE_IMMUTABLE, CACHE_WEEK } from './cache-lifetimes';
-import { callPreloadLink, picturePreloadLink, withHeadMarkup } from './document-preload';
+import { callPreloadLink, picturePreloadLink, skeletonPictureMarkup, withHeadMarkup, withSkeletonMarkup } from './document-preload';
 import { notFoundEnvelope } from './envelope';
 import type { FirstCallsOf } from './first-calls';
 import type { FirstPictureOf } from './first-picture';
@@ -92,35 +92,45 @@ function etagMatches(ifNoneMatch: string | undefined, etag: string): boolean {
   });
 }
 
+/** What goes into a document: links at the end of its head, and a picture for its skeleton. */
+interface DocumentMarkup {
+  head: string;
+  skeleton: string | null;
+}
+
 /**
- * The preloads for this request's document, or null when there is nothing to add: a route
+ * The additions to this request's document, or null when there is nothing to add: a route
  * without a known picture or call, a picture not of our storage, a missing record, or a failed
  * lookup (the document still goes out, as it is).
  */
-function preloadsFor(request: FastifyRequest, additions: DocumentAdditions | undefined): string | null {
+function preloadsFor(request: FastifyRequest, additions: DocumentAdditions | undefined): DocumentMarkup | null {
   if (!additions) return null;
   const queryAt = request.url.indexOf('?');
   const path = queryAt < 0 ? request.url : request.url.slice(0, queryAt);
   const query = new URLSearchParams(queryAt < 0 ? '' : request.url.slice(queryAt + 1));
   const links = additions.firstCalls(path, query).map(callPreloadLink);
+  let skeleton: string | null = null;
   try {
     const picture = additions.firstPicture(path, query);
     const link = picture ? picturePreloadLink(picture, additions.publicOrigin()) : null;
     if (link) links.push(link);
+    skeleton = picture ? skeletonPictureMarkup(picture, additions.publicOrigin()) : null;
   } catch (error) {
     request.log.warn({ err: error }, 'first picture lookup failed; document sent without its preload');
   }
-  return links.length ? links.join('') : null;
+  return links.length || skeleton ? { head: links.join(''), skeleton } : null;
 }
 
 /**
- * Sends `document` with `markup` in its head. The answer is made here, so the ETag follows the
+ * Sends `document` with `markup` in its head (and its skeleton). The answer is made here, so the ETag follows the
  * bytes sent (a changed first picture is never answered 304 with the old document) and the
  * compression is done on the fly; the precompressed siblings stand for the file as built.
  */
-async function sendWithMarkup(request: FastifyRequest, reply: FastifyReply, file: string, markup: string): Promise<boolean> {
-  const html = withHeadMarkup(await readFile(file, 'utf8'), markup);
+async function sendWithMarkup(request: FastifyRequest, reply: FastifyReply, file: string, markup: DocumentMarkup): Promise<boolean> {
+  let html = withHeadMarkup(await readFile(file, 'utf8'), markup.head);
   if (html === null) return false;
+  // a document without a skeleton goes out with its links only
+  if (markup.skeleton) html = withSkeletonMarkup(html, markup.skeleton) ?? html;
   const etag = `W/"${createHash('sha1').update(html).digest('base64url')}"`;
   reply.header('Cache-Control', 'no-cache').header('ETag', etag).header('Vary', 'accept-encoding');
   // (a reply is thenable: it is sent here and not handed back, or awaiting it would wait for the send)
