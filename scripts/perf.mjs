@@ -85,6 +85,23 @@ async function signIn(origin) {
   return typeof reply.data === 'string' ? reply.data : reply.data.token;
 }
 
+/**
+ * Opens each screen once before measuring. The sandbox server draws each demo picture on its
+ * first request (a server that has been running, or a CDN, has them ready); Lighthouse then
+ * measures with the browser's cache cleared as before, against a server that is warm.
+ */
+async function warmUp(browser, origin, token) {
+  const page = await browser.newPage();
+  try {
+    await page.goto(`${origin}/favicon.svg`);
+    await page.evaluate((value) => localStorage.setItem('token', JSON.stringify(value)), token);
+    for (const screen of SCREENS) await page.goto(origin + screen.path, { waitUntil: 'networkidle0' });
+    await page.evaluate(() => localStorage.clear());
+  } finally {
+    await page.close();
+  }
+}
+
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** One Lighthouse run; signed-in screens keep the token the page set, with a cold HTTP cache. */
@@ -196,6 +213,7 @@ async function main() {
   const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
   try {
     const token = await signIn(origin);
+    await warmUp(browser, origin, token);
     const rows = [];
     for (const screen of SCREENS.filter((item) => !ONLY.length || ONLY.some((prefix) => item.name.startsWith(prefix)))) {
       const runs = [];
