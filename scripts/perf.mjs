@@ -102,6 +102,18 @@ async function warmUp(browser, origin, token) {
   }
 }
 
+/** A run, tried again (twice at most) when Lighthouse could not measure it. */
+async function measured(run) {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await run();
+    } catch (error) {
+      if (attempt >= 3) throw error;
+      console.error(`${error.message}; trying again`);
+    }
+  }
+}
+
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** One Lighthouse run; signed-in screens keep the token the page set, with a cold HTTP cache. */
@@ -127,6 +139,10 @@ async function audit(browser, port, url, token) {
       writeFileSync(join(REPORTS, `${name}-${Date.now()}.json`), JSON.stringify(result.lhr));
     }
     const audits = result.lhr.audits;
+    // a run Lighthouse could not measure (NO_NAVSTART and the like) has no figures: run it again
+    if (result.lhr.runtimeError || typeof audits['largest-contentful-paint']?.numericValue !== 'number') {
+      throw new Error(`Lighthouse could not measure ${url}: ${result.lhr.runtimeError?.code ?? 'no figures'}`);
+    }
     const requests = audits['network-requests']?.details?.items ?? [];
     return {
       score: Math.round((result.lhr.categories.performance.score ?? 0) * 100),
@@ -217,7 +233,7 @@ async function main() {
     const rows = [];
     for (const screen of SCREENS.filter((item) => !ONLY.length || ONLY.some((prefix) => item.name.startsWith(prefix)))) {
       const runs = [];
-      for (let run = 0; run < RUNS; run++) runs.push(await audit(browser, chrome.port, origin + screen.path, screen.signedIn ? token : null));
+      for (let run = 0; run < RUNS; run++) runs.push(await measured(() => audit(browser, chrome.port, origin + screen.path, screen.signedIn ? token : null)));
       // the median run by score, and the median of each figure
       const row = { name: `${screen.name} \`${screen.path}\``, runs };
       for (const key of ['score', 'fcp', 'lcp', 'tbt', 'cls', 'bytes', 'requests']) row[key] = median(runs.map((r) => r[key]));
