@@ -1,5 +1,6 @@
 import type { HttpReply } from '../types';
 import { platformFromUserAgent } from './system';
+import { replyOf } from './reply';
 import { apiHeaders } from '@/utils/apiHeaders';
 import { config } from '@/config';
 
@@ -51,15 +52,7 @@ async function ask(url: string, headers: Record<string, string>, timeout: number
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeout);
   try {
-    const response = await fetch(url, { method: 'GET', headers, signal: controller.signal });
-    const text = await response.text();
-    let data: unknown = text;
-    try {
-      data = JSON.parse(text);
-    } catch {
-      // not JSON: handed on as text, like any answer
-    }
-    return { statusCode: response.status, data };
+    return await replyOf(await fetch(url, { method: 'GET', headers, signal: controller.signal }));
   } catch {
     return null; // the app asks again the ordinary way, and reports the failure then
   } finally {

@@ -1,6 +1,7 @@
 import type { HttpFailure, HttpPort, HttpReply, HttpRequest } from '../types';
 import { fetchPreloaded, takePreloadedAddress } from './preloadedAnswers';
 import { takeEarlyReply } from './earlyReplies';
+import { replyOf } from './reply';
 
 function queryString(params: unknown): string {
   if (!params || typeof params !== 'object') return '';
@@ -11,15 +12,6 @@ function queryString(params: unknown): string {
   }
   const text = search.toString();
   return text ? `?${text}` : '';
-}
-
-async function readBody(response: Response): Promise<unknown> {
-  const text = await response.text();
-  try {
-    return JSON.parse(text);
-  } catch {
-    return text;
-  }
 }
 
 function failure(error: unknown, timedOut: boolean): HttpFailure {
@@ -35,8 +27,7 @@ async function send(input: string, init: RequestInit, timeout: number): Promise<
     controller.abort();
   }, timeout);
   try {
-    const response = await fetch(input, { ...init, signal: controller.signal });
-    return { statusCode: response.status, data: await readBody(response) };
+    return await replyOf(await fetch(input, { ...init, signal: controller.signal }));
   } catch (error) {
     throw failure(error, timedOut);
   } finally {

@@ -1,4 +1,5 @@
 import type { HttpReply } from '../types';
+import { replyOf } from './reply';
 
 /**
  * Answers the document started fetching before the app's code arrived
@@ -40,13 +41,5 @@ export function takePreloadedAddress(url: string): string | null {
 /** Reads a preloaded answer like any other; the browser serves it from its preload cache. */
 export async function fetchPreloaded(href: string, signal: AbortSignal): Promise<HttpReply> {
   // same mode and credentials as the <link crossorigin> that started it, no extra headers
-  const response = await fetch(href, { method: 'GET', credentials: 'same-origin', mode: 'cors', signal });
-  const text = await response.text();
-  let data: unknown = text;
-  try {
-    data = JSON.parse(text);
-  } catch {
-    // not JSON: handed on as text, like any answer
-  }
-  return { statusCode: response.status, data };
+  return replyOf(await fetch(href, { method: 'GET', credentials: 'same-origin', mode: 'cors', signal }));
 }
