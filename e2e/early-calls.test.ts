@@ -47,4 +47,22 @@ test.describe('first calls started by the document', () => {
     expect(calls.filter((call) => call === '/member/product/id/1')).toHaveLength(1);
     expect(calls.filter((call) => call === '/member/account/info')).toHaveLength(0);
   });
+
+  test('an empty cart asks for its no-data picture as soon as the early answer says so, once', async ({ page, member }) => {
+    void member;
+    const pictures: string[] = [];
+    page.on('request', (sent) => {
+      if (sent.resourceType() === 'image') pictures.push(pathOf(sent));
+    });
+    await page.route(/\/assets\/app-[\w-]+\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      await route.continue();
+    });
+    await page.goto('/pages/cart/cart');
+    await expect(page.getByText('购物车还是空的')).toBeVisible();
+    await expect(page.locator('.no-data__picture')).toHaveJSProperty('complete', true);
+    expect(pictures.filter((path) => path === '/static/image/no-data.png')).toHaveLength(1);
+    // asked for from the document's head, before the app had drawn the screen
+    expect(await page.locator('head link[rel="preload"][as="image"][href="/static/image/no-data.png"]').count()).toBe(1);
+  });
 });

@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { earlyCallsFor } from './earlyCalls';
+import { mount } from '@vue/test-utils';
+import { DEFAULT_COVER, earlyCallsFor, pictureAfter } from './earlyCalls';
+import NoData from './components/NoData.vue';
+import OrderCover from './components/order/OrderCover.vue';
+import { DEFAULT_HEAD } from './pages/user/userCentre';
+import { defaultImg } from './utils/screen';
+import { config } from './config';
 import { getRunConfigInfo } from './api/other';
 import { getCategoryList } from './api/category';
 import { getMemberInfo } from './api/account';
@@ -49,5 +55,36 @@ describe('the early calls of a route are the calls the app makes there', () => {
     for (const call of appCalls) await call();
     const context = { signedIn, hasRecord: (key: string) => records.includes(key) };
     expect(earlyCallsFor(path, new URLSearchParams(search), context).sort()).toEqual(fetched.sort());
+  });
+});
+
+describe('the picture an early answer names is the one the screen draws', () => {
+  const ok = (data: unknown) => ({ code: 0, msg: '', data });
+  const origin = config.apiUrl;
+  const drawn = (img: Element) => ({ src: img.getAttribute('src')!, ...(img.getAttribute('srcset') ? { srcset: img.getAttribute('srcset')! } : {}) });
+
+  it('the empty cart: the no-data picture, and nothing for a cart with lines or a refusal', () => {
+    expect(pictureAfter('/pages/cart/cart', '/member/cart/list', ok([]), origin)).toEqual(drawn(mount(NoData).find('img').element));
+    expect(pictureAfter('/pages/cart/cart', '/member/cart/list', ok([{ id: 1 }]), origin)).toBeNull();
+    expect(pictureAfter('/pages/cart/cart', '/member/cart/list', { code: 20001, msg: '', data: [] }, origin)).toBeNull();
+    expect(pictureAfter('/pages/index/index', '/member/cart/list', ok([]), origin)).toBeNull();
+  });
+
+  it('the user centre: the member\'s own avatar, or the default one; never a picture of another site', () => {
+    expect(pictureAfter('/pages/user/user', '/member/account/info', ok({ headImgUrl: '' }), origin)).toEqual({ src: DEFAULT_HEAD });
+    expect(pictureAfter('/pages/user/user', '/member/account/info', ok({ headImgUrl: '/files/u/a.png' }), origin)).toEqual({ src: '/files/u/a.png' });
+    expect(pictureAfter('/pages/user/user', '/member/account/info', ok({ headImgUrl: 'https://cdn.example/a.png' }), origin)).toBeNull();
+    expect(pictureAfter('/pages/cart/cart', '/member/account/info', ok({}), origin)).toBeNull();
+  });
+
+  it('the order list: the first order\'s first cover at the size the card draws it', async () => {
+    const page = (coverImg: unknown) => ok({ content: [{ id: 1, items: [{ id: 2, coverImg }] }], totalPages: 1 });
+    const cover = mount(OrderCover, { props: { url: '/files/seed/product-2.png', loading: 'priority' } });
+    expect(pictureAfter('/pages/order/list', '/order/order/list?pageNumber=1', page({ url: '/files/seed/product-2.png' }), origin)).toEqual(drawn(cover.find('img').element));
+    const none = mount(OrderCover, { props: { url: undefined, loading: 'priority' } });
+    expect(pictureAfter('/pages/order/list', '/order/order/list?pageNumber=1', page(null), origin)).toEqual(drawn(none.find('img').element));
+    expect(DEFAULT_COVER).toBe(defaultImg);
+    expect(pictureAfter('/pages/order/list', '/order/order/list?pageNumber=1', ok({ content: [] }), origin)).toBeNull();
+    expect(pictureAfter('/pages/order/list', '/order/order/list?pageNumber=1', page({ url: 'https://cdn.example/p.png' }), origin)).toBeNull();
   });
 });

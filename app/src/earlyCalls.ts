@@ -9,6 +9,8 @@
  * document preloads them itself.
  */
 
+import { pictureSources, type PictureSources } from '@velmora/contract/pictures';
+
 /** Addresses below the API's base, GET only. */
 export type EarlyCall = string;
 
@@ -18,6 +20,7 @@ export const RUN_CONFIG_CALL = '/other/other/run-config-info';
 export const MEMBER_INFO_CALL = '/member/account/info';
 
 const POSITIVE_ID = /^[1-9][0-9]{0,15}$/;
+const ORDER_FIRST_PAGE_CALL = '/order/order/list?pageNumber=1';
 
 /** What the early script knows of the phone's state. */
 export interface EarlyContext {
@@ -41,7 +44,7 @@ function routeCall(path: string, query: URLSearchParams, { signedIn, hasRecord }
       return signedIn ? '/member/cart/list' : null;
     case '/pages/order/list':
       // the first tab (every order) only: the others carry a status the list works out itself
-      return signedIn && !query.has('tabIndex') ? '/order/order/list?pageNumber=1' : null;
+      return signedIn && !query.has('tabIndex') ? ORDER_FIRST_PAGE_CALL : null;
     default:
       return null;
   }
@@ -53,4 +56,46 @@ export function earlyCallsFor(path: string, query: URLSearchParams, context: Ear
   const own = routeCall(path, query, context);
   if (own) calls.push(own);
   return calls;
+}
+
+/*
+ * The first screen's largest picture, as soon as an early answer names it: asked for then, it
+ * downloads while the app's code is still on its way. Each must be the very picture (same
+ * address, same srcset) the screen will draw, or it would be a second download:
+ * `earlyCalls.test.ts` holds them against the components that draw them.
+ */
+/** `NoData`'s picture, which the empty cart shows */
+export const EMPTY_CART_PICTURE = '/static/image/no-data.png';
+/** the user centre's avatar when the member has none */
+export const DEFAULT_AVATAR = '/static/image/default-head.png';
+/** an order cover without a picture (`CoverImage`'s fallback) */
+export const DEFAULT_COVER = '/static/image/default-img.png';
+/** CSS pixels an order cover is drawn at */
+export const ORDER_COVER_WIDTH = 80;
+
+const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value);
+/** only pictures of this site: others would be refused by the page's content policy anyway */
+const ownPath = (url: string): boolean => url.startsWith('/') && !url.startsWith('//');
+
+export function pictureAfter(path: string, call: EarlyCall, body: unknown, origin: string): PictureSources | null {
+  if (!isRecord(body) || body.code !== 0) return null;
+  const data = body.data;
+  if (path === '/pages/cart/cart' && call === '/member/cart/list') {
+    return Array.isArray(data) && data.length === 0 ? { src: EMPTY_CART_PICTURE } : null;
+  }
+  if (path === '/pages/user/user' && call === MEMBER_INFO_CALL) {
+    const head = isRecord(data) ? data.headImgUrl : undefined;
+    if (typeof head === 'string' && head) return ownPath(head) ? { src: head } : null;
+    return { src: DEFAULT_AVATAR };
+  }
+  if (path === '/pages/order/list' && call === ORDER_FIRST_PAGE_CALL) {
+    const orders = isRecord(data) && Array.isArray(data.content) ? data.content : [];
+    const items: unknown = isRecord(orders[0]) ? orders[0].items : undefined;
+    const first: unknown = Array.isArray(items) ? items[0] : undefined;
+    if (!isRecord(first)) return null;
+    const cover = isRecord(first.coverImg) ? first.coverImg.url : undefined;
+    const url = typeof cover === 'string' && cover ? cover : DEFAULT_COVER;
+    return ownPath(url) || url.startsWith(`${origin}/`) ? pictureSources(url, ORDER_COVER_WIDTH, origin) : null;
+  }
+  return null;
 }

@@ -1,6 +1,7 @@
 import type { HttpReply } from '../types';
 import { platformFromUserAgent } from './system';
 import { replyOf } from './reply';
+import { webDocument } from './document';
 import { apiHeaders } from '@/utils/apiHeaders';
 import { config } from '@/config';
 
@@ -67,6 +68,8 @@ async function ask(url: string, headers: Record<string, string>, timeout: number
 export function startEarlyCalls(
   callsFor: (path: string, query: URLSearchParams, context: { signedIn: boolean; hasRecord: (key: string) => boolean }) => readonly string[],
   timeout: number,
+  /** the picture an answer names for this route's first screen, asked for at once */
+  pictureAfter?: (path: string, call: string, body: unknown, origin: string) => { src: string; srcset?: string } | null,
 ): void {
   const calls = shared();
   if (calls.closed) return;
@@ -82,7 +85,14 @@ export function startEarlyCalls(
     const url = config.apiUrl + call;
     const key = keyOf(url, token);
     if (calls.pending.has(key)) continue;
-    calls.pending.set(key, ask(url, headers, timeout));
+    const reply = ask(url, headers, timeout);
+    calls.pending.set(key, reply);
+    if (pictureAfter) {
+      void reply.then((answer) => {
+        const picture = answer && answer.statusCode === 200 ? pictureAfter(path, call, answer.data, config.apiUrl) : null;
+        if (picture) webDocument.preloadImage(picture);
+      });
+    }
     setTimeout(() => calls.pending.delete(key), UNCLAIMED_MS);
   }
 }
