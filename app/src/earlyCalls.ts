@@ -10,6 +10,7 @@
  */
 
 import { pictureSources, type PictureSources } from '@velmora/contract/pictures';
+import { DEFAULT_HEAD, DEFAULT_IMG, NO_DATA_PICTURE } from './utils/staticPictures';
 
 /** Addresses below the API's base, GET only. */
 export type EarlyCall = string;
@@ -64,12 +65,8 @@ export function earlyCallsFor(path: string, query: URLSearchParams, context: Ear
  * address, same srcset) the screen will draw, or it would be a second download:
  * `earlyCalls.test.ts` holds them against the components that draw them.
  */
-/** `NoData`'s picture, which the empty cart shows */
-export const EMPTY_CART_PICTURE = '/static/image/no-data.png';
-/** the user centre's avatar when the member has none */
-export const DEFAULT_AVATAR = '/static/image/default-head.png';
 /** an order cover without a picture (`CoverImage`'s fallback) */
-export const DEFAULT_COVER = '/static/image/default-img.png';
+export const DEFAULT_COVER = DEFAULT_IMG;
 /** CSS pixels an order cover is drawn at */
 export const ORDER_COVER_WIDTH = 80;
 
@@ -81,12 +78,12 @@ export function pictureAfter(path: string, call: EarlyCall, body: unknown, origi
   if (!isRecord(body) || body.code !== 0) return null;
   const data = body.data;
   if (path === '/pages/cart/cart' && call === '/member/cart/list') {
-    return Array.isArray(data) && data.length === 0 ? { src: EMPTY_CART_PICTURE } : null;
+    return Array.isArray(data) && data.length === 0 ? { src: NO_DATA_PICTURE } : null;
   }
   if (path === '/pages/user/user' && call === MEMBER_INFO_CALL) {
     const head = isRecord(data) ? data.headImgUrl : undefined;
     if (typeof head === 'string' && head) return ownPath(head) ? { src: head } : null;
-    return { src: DEFAULT_AVATAR };
+    return { src: DEFAULT_HEAD };
   }
   if (path === '/pages/order/list' && call === ORDER_FIRST_PAGE_CALL) {
     const orders = isRecord(data) && Array.isArray(data.content) ? data.content : [];

@@ -15,7 +15,11 @@ const screens = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!
 const entryScreen = import.meta.glob<{ default: Component }>('./pages/index/index.vue', { eager: true });
 const placeholder = () => import('./components/PlaceholderScreen.vue');
 
-function screenLoader(path: string): () => Promise<Component> {
+/** Routes that show another route's screen as it is: one bank picker serves a new card and the collection account. */
+const SAME_SCREEN: Readonly<Record<string, string>> = { '/pages/collection/bank-select': '/pages/bank-card/select' };
+
+function screenLoader(route: string): () => Promise<Component> {
+  const path = SAME_SCREEN[route] ?? route;
   const bundled = entryScreen[`.${path}.vue`];
   if (bundled) return async () => bundled.default;
   const load = screens[`.${path}.vue`];

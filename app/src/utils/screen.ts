@@ -1,5 +1,6 @@
 import { platform } from '@/platform';
 import { currentPage, getCurrentPages, whenPageLeft, type PageEntry, type ScreenField, type ScreenFields, type ScreenObject } from '@/platform/navigation';
+import { DEFAULT_IMG } from './staticPictures';
 
 /** Text-only toast for 1500 ms; an empty text shows nothing. */
 export function msg(title?: string | null | false, duration = 1500, mask = false, icon: 'none' | 'success' | 'fail' = 'none'): void {
@@ -91,4 +92,4 @@ export function noMultipleClicksOnTop(action: () => unknown): void {
   if (page) noMultipleClicks(page, action);
 }
 
-export const defaultImg = '/static/image/default-img.png';
+export const defaultImg = DEFAULT_IMG;

@@ -18,7 +18,8 @@ function setStatus(db: Db, memberId: number, status: number): void {
   db.prepare<[number, number]>('UPDATE member SET dian_yin_status = ? WHERE id = ?').run(status, memberId);
 }
 
-interface InfoRow {
+/** The fields of the collection form, as the member fills them in and as they are stored. */
+interface CollectionFields {
   mercAbbr: string;
   mccId: number;
   mercProv: string;
@@ -30,6 +31,9 @@ interface InfoRow {
   stlOac: string;
   accountId: number;
   busAddr: string;
+}
+
+interface InfoRow extends CollectionFields {
   mccName: string;
   bankName: string;
   bankCode: string;
@@ -53,18 +57,7 @@ export function collectionRecord(db: Db, memberId: number): ElectronicBankRecord
   return row ? { ...row, sfz1: '', sfz2: '', yhk: '', cdmt1: '' } : null;
 }
 
-export interface CollectionSubmission {
-  mercAbbr: string;
-  mccId: number;
-  mercProv: string;
-  mercCity: string;
-  mercCounty: string;
-  crpIdNo: string;
-  crpExpDtD: string;
-  mercCnm: string;
-  stlOac: string;
-  accountId: number;
-  busAddr: string;
+export interface CollectionSubmission extends CollectionFields {
   /** identity card front and back, bank card, shop front */
   photos: [Buffer, Buffer, Buffer, Buffer];
 }

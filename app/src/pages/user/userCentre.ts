@@ -51,7 +51,7 @@ export function badgeOfRankName(name: string | null | undefined): RankEntry | nu
   return RANK_TABLE.find((entry) => entry.name === name) ?? null;
 }
 
-export const DEFAULT_HEAD = '/static/image/default-head.png';
+export { DEFAULT_HEAD } from '@/utils/staticPictures';
 
 /** how old a member record may be when the centre opens with it: the one the app's start-up asked for */
 export const OPENING_RECORD_MS = 3000;
