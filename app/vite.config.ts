@@ -12,6 +12,9 @@ import { stylesBelowSkeleton } from './build/stylesBelowSkeleton.ts';
 import { earlyScript } from './build/earlyScript.ts';
 import { precompress } from './build/precompress.ts';
 
+// the early-calls script, built into every document
+const early = earlyScript({ entry: fileURLToPath(new URL('./src/early.ts', import.meta.url)), alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } });
+
 export default defineConfig({
   plugins: [
     // no screen is written with the Options API: its code stays out of the bundle
@@ -20,7 +23,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     iconFontFile(),
     stylesBelowSkeleton(),
-    earlyScript({ entry: fileURLToPath(new URL('./src/early.ts', import.meta.url)), alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } }),
+    early,
     pageDocumentFile({
       skeletonFile: fileURLToPath(new URL('./build/page-skeleton.html', import.meta.url)),
       screens: /\/src\/(pages\/.+)\.vue$/,
@@ -29,7 +32,7 @@ export default defineConfig({
       route: '/pages/index/index',
       screenModule: /\/src\/pages\/index\/index\.vue$/,
       screenModules: /\/src\/pages\/.*\.vue$/,
-      documentScripts: /^assets\/early-[\w-]+\.js$/,
+      documentScripts: () => [early.api.code()],
       budgetKb: 100,
       screenBudgetKb: 50,
     }),

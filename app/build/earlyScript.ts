@@ -1,17 +1,17 @@
-import { createHash } from 'node:crypto';
 import { build, type Plugin, type Rollup } from 'vite';
 
 /**
- * Builds `entry` (the early-calls script) as a classic script of its own and puts it in the
- * document as `<script async>`: it runs the moment it arrives, before or while the app's module
- * script downloads and runs. A module script would not do: Vite folds every module script of
- * the document into the app's entry, and a separate module entry shares modules with the app,
- * so it would wait for the app's own evaluation.
+ * Builds `entry` (the early-calls script) as a classic script and writes it into every document,
+ * inline: it runs while the document is read, so its calls start with the document's first bytes
+ * instead of a round trip later, while the app's code still downloads. A module script would not
+ * do: Vite folds every module script of the document into the app's entry. The server's policy
+ * allows this one inline script by its hash.
  */
-export function earlyScript(options: { entry: string; alias: Record<string, string> }): Plugin {
-  let fileName = '';
+export function earlyScript(options: { entry: string; alias: Record<string, string> }): Plugin & { api: { code: () => string } } {
+  let code = '';
   return {
     name: 'velmora-early-script',
+    api: { code: () => code },
     apply: 'build',
     async generateBundle() {
       const result = await build({
@@ -28,20 +28,27 @@ export function earlyScript(options: { entry: string; alias: Record<string, stri
       const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
       const chunk = outputs.flatMap((output) => output.output).find((item) => item.type === 'chunk');
       if (!chunk) return this.error('the early script did not build');
-      const hash = createHash('sha256').update(chunk.code).digest('base64url').slice(0, 8);
-      fileName = `assets/early-${hash}.js`;
-      this.emitFile({ type: 'asset', fileName, source: chunk.code });
+      code = inlineScriptText(chunk.code);
     },
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        if (!fileName) throw new Error('the early script was not built before the document');
-        // first thing after the character set, so it is asked for before everything else
+        if (!code) throw new Error('the early script was not built before the document');
+        // first thing after the character set, so its calls leave before anything else is read
         const charset = /<meta charset="[^"]*"\s*\/?>\n?/i.exec(html);
         if (!charset) throw new Error('the document has no <meta charset>');
         const at = charset.index + charset[0].length;
-        return `${html.slice(0, at)}    <script async src="/${fileName}"></script>\n${html.slice(at)}`;
+        return `${html.slice(0, at)}    <script>${code}</script>\n${html.slice(at)}`;
       },
     },
   };
+}
+
+/**
+ * Script text that is safe inside `<script>…</script>`: a "</script" or "<!--" in a string of
+ * the code would end or confuse the element, so its "<" is written as the escape "\x3c", which
+ * only strings and regular expressions can hold there.
+ */
+export function inlineScriptText(code: string): string {
+  return code.trim().replace(/<(?=\/script|!--)/gi, '\\x3c');
 }

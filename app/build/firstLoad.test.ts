@@ -28,10 +28,8 @@ describe('first-load measure', () => {
     expect(size.js).toBeGreaterThan(0);
     expect(size.css).toBeGreaterThan(0);
 
-    // a script the document loads beside the app (not a chunk of it) counts as well
-    const withEarly = { ...bundle, 'assets/early-x1.js': { type: 'asset', fileName: 'assets/early-x1.js', source: 'f()'.repeat(300) } } as unknown as Rollup.OutputBundle;
-    const early = measureFirstLoad(withEarly, /\/src\/pages\/index\/index\.vue$/, /^assets\/early-[\w-]+\.js$/);
-    expect(early.files).toContain('assets/early-x1.js');
+    // a script the document carries inline counts as well
+    const early = measureFirstLoad(bundle, /\/src\/pages\/index\/index\.vue$/, ['f()'.repeat(300)]);
     expect(early.js).toBe(size.js + gzipSync('f()'.repeat(300)).length);
   });
 });

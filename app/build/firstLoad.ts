@@ -19,7 +19,7 @@ type Chunkish = Pick<OutputChunk, 'fileName' | 'imports' | 'code' | 'isEntry' | 
  * What the first load of a route fetches: the entry chunk, the route's screen chunk (the page
  * stack loads it before the first paint), everything they import statically, and their CSS.
  */
-export function measureFirstLoad(bundle: OutputBundle, screenModule: RegExp, documentScripts?: RegExp): FirstLoadSize {
+export function measureFirstLoad(bundle: OutputBundle, screenModule: RegExp, documentScripts: string[] = []): FirstLoadSize {
   const chunks = Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk') as Chunkish[];
   const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
   const start = chunks.filter((chunk) => chunk.isEntry || (chunk.facadeModuleId && screenModule.test(chunk.facadeModuleId)));
@@ -38,12 +38,8 @@ export function measureFirstLoad(bundle: OutputBundle, screenModule: RegExp, doc
   const gz = (source: string | Uint8Array) => gzipSync(source).length;
   let js = 0;
   for (const name of seen) js += gz(byName.get(name)!.code);
-  // scripts the document loads that are not chunks of the app (the early-calls script)
-  for (const item of Object.values(bundle)) {
-    if (item.type !== 'asset' || !documentScripts?.test(item.fileName)) continue;
-    js += gz(item.source);
-    seen.add(item.fileName);
-  }
+  // scripts the document itself carries (the early-calls script)
+  for (const script of documentScripts) js += gz(script);
   let cssSize = 0;
   for (const name of css) {
     const asset = bundle[name];
@@ -87,8 +83,8 @@ export interface BudgetOptions {
   screenModule: RegExp;
   /** every screen module */
   screenModules: RegExp;
-  /** script files every document loads besides the app's chunks */
-  documentScripts?: RegExp;
+  /** the inline scripts every document carries, once they are built */
+  documentScripts?: () => string[];
   /** JavaScript and CSS of the first route's first load, gzipped */
   budgetKb: number;
   /** any other screen's own chunk, gzipped */
@@ -106,7 +102,7 @@ export function firstLoadBudget(options: BudgetOptions): Plugin {
     name: 'velmora-first-load-budget',
     apply: 'build',
     generateBundle(_outputOptions, bundle) {
-      const size = measureFirstLoad(bundle, options.screenModule, options.documentScripts);
+      const size = measureFirstLoad(bundle, options.screenModule, options.documentScripts?.());
       const total = size.js + size.css;
       this.info(
         `first load of ${options.route}: JavaScript ${kb(size.js)} kB + CSS ${kb(size.css)} kB = ${kb(total)} kB gzipped ` +

@@ -14,7 +14,7 @@ import { startExpiryTimer } from './orders/expiry';
 import { routeModules } from './routes';
 import { SandboxControl } from './sandbox/control';
 import { registerSandboxRoutes } from './sandbox/routes';
-import { inlineStyleHashes, installSecurityHeaders } from './security/headers';
+import { inlineHashes, installSecurityHeaders } from './security/headers';
 import { DEFAULT_LIMITS, type Limits } from './settings';
 import { firstCallsOf } from './first-calls';
 import { firstPictureLookup } from './first-picture';
@@ -82,7 +82,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   installCompression(app);
   const appDist = options.appDist ?? resolve(SERVER_ROOT, '../app/dist');
-  installSecurityHeaders(app, { publicOrigin, mapTileUrl: options.mapTileUrl, inlineStyles: inlineStyleHashes(appDist) });
+  const inline = inlineHashes(appDist);
+  installSecurityHeaders(app, { publicOrigin, mapTileUrl: options.mapTileUrl, inlineStyles: inline.styles, inlineScripts: inline.scripts });
   // counters of the per-member and per-client limits; each route picks its own (security/throttle.ts)
   void app.register(rateLimit, { global: false });
   // routes take the hooks present when they are declared: declare them once the plugins are in

@@ -447,16 +447,21 @@ describe('map tiles from a tile server of the build', () => {
   });
 });
 
-describe('the documents’ inline style sheets', () => {
-  it('are allowed by their hash, and no other inline sheet is', async () => {
+describe('the documents’ inline style sheets and scripts', () => {
+  it('are allowed by their hash, and no other inline sheet or script is', async () => {
     const dist = mkdtempSync(join(tmpdir(), 'velmora-dist-'));
     const sheet = '\n  html { background: #eceef3; }\n';
-    writeFileSync(join(dist, 'index.html'), `<!doctype html><html><head><style>${sheet}</style></head><body></body></html>`);
+    const script = '(function(){window.early=1})();';
+    writeFileSync(
+      join(dist, 'index.html'),
+      `<!doctype html><html><head><script>${script}</script><script type="module" src="/assets/app.js"></script><style>${sheet}</style></head><body></body></html>`,
+    );
     server = await startTestServer({ appDist: dist });
     const csp = String((await server.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy']);
-    const hash = createHash('sha256').update(sheet).digest('base64');
-    expect(csp).toContain(`style-src 'self' 'sha256-${hash}';`);
-    expect(csp).not.toMatch(/style-src [^;]*unsafe-inline/);
+    const hash = (text: string) => createHash('sha256').update(text).digest('base64');
+    expect(csp).toContain(`style-src 'self' 'sha256-${hash(sheet)}';`);
+    expect(csp).toContain(`script-src 'self' 'sha256-${hash(script)}';`);
+    expect(csp).not.toMatch(/(style|script)-src [^;]*unsafe-inline/);
   });
 });
 

@@ -11,23 +11,40 @@ export interface HeaderSettings {
   mapTileUrl?: string;
   /** hashes of the inline style sheets of the built documents ('sha256-…') */
   inlineStyles?: string[];
+  /** hashes of the inline scripts of the built documents ('sha256-…') */
+  inlineScripts?: string[];
 }
 
-/**
- * The built documents carry their first-paint skeleton's style sheet inline. The policy allows
- * exactly those sheets by their hash, read from the build when the server starts, rather than
- * every inline style.
- */
-export function inlineStyleHashes(distDir: string): string[] {
-  if (!existsSync(distDir)) return [];
+export interface InlineHashes {
+  styles: string[];
+  scripts: string[];
+}
+
+function hashesOf(documents: string[], element: RegExp): string[] {
   const hashes = new Set<string>();
-  for (const name of readdirSync(distDir).filter((file) => file.endsWith('.html'))) {
-    const html = readFileSync(join(distDir, name), 'utf8');
-    for (const match of html.matchAll(/<style(?:\s[^>]*)?>([\s\S]*?)<\/style>/g)) {
+  for (const html of documents) {
+    for (const match of html.matchAll(element)) {
       hashes.add(`'sha256-${createHash('sha256').update(match[1]!, 'utf8').digest('base64')}'`);
     }
   }
   return [...hashes];
+}
+
+/**
+ * The built documents carry their first-paint skeleton's style sheet and the early-calls script
+ * inline. The policy allows exactly those sheets and scripts by their hash, read from the build
+ * when the server starts, rather than every inline style or script.
+ */
+export function inlineHashes(distDir: string): InlineHashes {
+  if (!existsSync(distDir)) return { styles: [], scripts: [] };
+  const documents = readdirSync(distDir)
+    .filter((file) => file.endsWith('.html'))
+    .map((name) => readFileSync(join(distDir, name), 'utf8'));
+  return {
+    styles: hashesOf(documents, /<style(?:\s[^>]*)?>([\s\S]*?)<\/style>/g),
+    // a script with a src has no inline text to allow
+    scripts: hashesOf(documents, /<script(?![^>]*\ssrc=)(?:\s[^>]*)?>([\s\S]+?)<\/script>/g),
+  };
 }
 
 function originOf(url: string | undefined): string | null {
@@ -57,7 +74,8 @@ export function socketOrigin(origin: string): string | null {
 }
 
 /**
- * The Content Security Policy of the app: no inline or outside script; pictures from this server,
+ * The Content Security Policy of the app: no outside script, and no inline one but the documents'
+ * own by hash; pictures from this server,
  * data: and blob: (previews of picked pictures, drawn posters) and the map tiles; requests to this
  * server and its WebSocket relay only. Vant and the screens set inline style attributes, so those
  * are allowed (style-src-attr) while style sheets stay our own: files, and the documents' own
@@ -69,7 +87,7 @@ export function contentSecurityPolicy(settings: HeaderSettings): Record<string, 
   const socket = () => socketOrigin(settings.publicOrigin()) ?? "'self'";
   return {
     defaultSrc: ["'self'"],
-    scriptSrc: ["'self'"],
+    scriptSrc: ["'self'", ...(settings.inlineScripts ?? [])],
     styleSrc: ["'self'", ...(settings.inlineStyles ?? [])],
     styleSrcAttr: ["'unsafe-inline'"],
     imgSrc: ["'self'", 'data:', 'blob:', own, ...(tiles ? [tiles] : [])],
