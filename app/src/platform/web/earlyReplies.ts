@@ -12,7 +12,8 @@ import { config } from '@/config';
  * dropped after a while. Once the app has made its first call nothing more is started here, so a
  * late early script never repeats what the app already asked.
  *
- * The early script is a separate classic script (see `app/build/earlyScript.ts`), so the two
+ * The early script is a classic script of its own, inline in the document (see
+ * `app/build/earlyScript.ts`), so the two
  * meet on the window, not in a shared module.
  */
 const UNCLAIMED_MS = 15_000;
