@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { DEFAULT_COVER, earlyCallsFor, pictureAfter } from './earlyCalls';
+import { DEFAULT_COVER, earlyCallsFor, ORDERS_ON_FIRST_SCREEN, picturesAfter } from './earlyCalls';
 import NoData from './components/NoData.vue';
 import OrderCover from './components/order/OrderCover.vue';
 import { DEFAULT_HEAD } from './pages/user/userCentre';
@@ -58,33 +58,41 @@ describe('the early calls of a route are the calls the app makes there', () => {
   });
 });
 
-describe('the picture an early answer names is the one the screen draws', () => {
+describe('the pictures an early answer names are the ones the screen draws', () => {
   const ok = (data: unknown) => ({ code: 0, msg: '', data });
   const origin = config.apiUrl;
   const drawn = (img: Element) => ({ src: img.getAttribute('src')!, ...(img.getAttribute('srcset') ? { srcset: img.getAttribute('srcset')! } : {}) });
 
   it('the empty cart: the no-data picture, and nothing for a cart with lines or a refusal', () => {
-    expect(pictureAfter('/pages/cart/cart', '/member/cart/list', ok([]), origin)).toEqual(drawn(mount(NoData).find('img').element));
-    expect(pictureAfter('/pages/cart/cart', '/member/cart/list', ok([{ id: 1 }]), origin)).toBeNull();
-    expect(pictureAfter('/pages/cart/cart', '/member/cart/list', { code: 20001, msg: '', data: [] }, origin)).toBeNull();
-    expect(pictureAfter('/pages/index/index', '/member/cart/list', ok([]), origin)).toBeNull();
+    expect(picturesAfter('/pages/cart/cart', '/member/cart/list', ok([]), origin)).toEqual([drawn(mount(NoData).find('img').element)]);
+    expect(picturesAfter('/pages/cart/cart', '/member/cart/list', ok([{ id: 1 }]), origin)).toEqual([]);
+    expect(picturesAfter('/pages/cart/cart', '/member/cart/list', { code: 20001, msg: '', data: [] }, origin)).toEqual([]);
+    expect(picturesAfter('/pages/index/index', '/member/cart/list', ok([]), origin)).toEqual([]);
   });
 
   it('the user centre: the member\'s own avatar, or the default one; never a picture of another site', () => {
-    expect(pictureAfter('/pages/user/user', '/member/account/info', ok({ headImgUrl: '' }), origin)).toEqual({ src: DEFAULT_HEAD });
-    expect(pictureAfter('/pages/user/user', '/member/account/info', ok({ headImgUrl: '/files/u/a.png' }), origin)).toEqual({ src: '/files/u/a.png' });
-    expect(pictureAfter('/pages/user/user', '/member/account/info', ok({ headImgUrl: 'https://cdn.example/a.png' }), origin)).toBeNull();
-    expect(pictureAfter('/pages/cart/cart', '/member/account/info', ok({}), origin)).toBeNull();
+    expect(picturesAfter('/pages/user/user', '/member/account/info', ok({ headImgUrl: '' }), origin)).toEqual([{ src: DEFAULT_HEAD }]);
+    expect(picturesAfter('/pages/user/user', '/member/account/info', ok({ headImgUrl: '/files/u/a.png' }), origin)).toEqual([{ src: '/files/u/a.png' }]);
+    expect(picturesAfter('/pages/user/user', '/member/account/info', ok({ headImgUrl: 'https://cdn.example/a.png' }), origin)).toEqual([]);
+    expect(picturesAfter('/pages/cart/cart', '/member/account/info', ok({}), origin)).toEqual([]);
   });
 
-  it('the order list: the first order\'s first cover at the size the card draws it', async () => {
-    const page = (coverImg: unknown) => ok({ content: [{ id: 1, items: [{ id: 2, coverImg }] }], totalPages: 1 });
-    const cover = mount(OrderCover, { props: { url: '/files/seed/product-2.png', loading: 'priority' } });
-    expect(pictureAfter('/pages/order/list', '/order/order/list?pageNumber=1', page({ url: '/files/seed/product-2.png' }), origin)).toEqual(drawn(cover.find('img').element));
-    const none = mount(OrderCover, { props: { url: undefined, loading: 'priority' } });
-    expect(pictureAfter('/pages/order/list', '/order/order/list?pageNumber=1', page(null), origin)).toEqual(drawn(none.find('img').element));
+  it('the order list: the first cover of each card on the first screen, at the size the card draws it, once each', () => {
+    const order = (id: number, coverImg: unknown) => ({ id, items: [{ id: id * 10, coverImg }, { id: id * 10 + 1, coverImg: { url: '/files/seed/other.png' } }] });
+    const page = (...orders: unknown[]) => ok({ content: orders, totalPages: 1 });
+    const call = '/order/order/list?pageNumber=1';
+    const cover = (url: string | undefined) => drawn(mount(OrderCover, { props: { url, loading: 'priority' } }).find('img').element);
+
+    expect(picturesAfter('/pages/order/list', call, page(order(1, { url: '/files/seed/product-2.png' })), origin)).toEqual([cover('/files/seed/product-2.png')]);
+    expect(picturesAfter('/pages/order/list', call, page(order(1, null)), origin)).toEqual([cover(undefined)]);
     expect(DEFAULT_COVER).toBe(defaultImg);
-    expect(pictureAfter('/pages/order/list', '/order/order/list?pageNumber=1', ok({ content: [] }), origin)).toBeNull();
-    expect(pictureAfter('/pages/order/list', '/order/order/list?pageNumber=1', page({ url: 'https://cdn.example/p.png' }), origin)).toBeNull();
+    const many = Array.from({ length: ORDERS_ON_FIRST_SCREEN + 2 }, (_, n) => order(n + 1, { url: `/files/seed/product-${n + 1}.png` }));
+    expect(picturesAfter('/pages/order/list', call, page(...many), origin)).toEqual(
+      Array.from({ length: ORDERS_ON_FIRST_SCREEN }, (_, n) => cover(`/files/seed/product-${n + 1}.png`)),
+    );
+    // the same cover on two cards is one download; another site's is none
+    const same = { url: '/files/seed/product-2.png' };
+    expect(picturesAfter('/pages/order/list', call, page(order(1, same), order(2, same), order(3, { url: 'https://cdn.example/p.png' })), origin)).toEqual([cover(same.url)]);
+    expect(picturesAfter('/pages/order/list', call, ok({ content: [] }), origin)).toEqual([]);
   });
 });

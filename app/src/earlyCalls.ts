@@ -60,8 +60,8 @@ export function earlyCallsFor(path: string, query: URLSearchParams, context: Ear
 }
 
 /*
- * The first screen's largest picture, as soon as an early answer names it: asked for then, it
- * downloads while the app's code is still on its way. Each must be the very picture (same
+ * The first screen's largest pictures, as soon as an early answer names them: asked for then,
+ * they download while the app's code is still on its way. Each must be the very picture (same
  * address, same srcset) the screen will draw, or it would be a second download:
  * `earlyCalls.test.ts` holds them against the components that draw them.
  */
@@ -69,30 +69,37 @@ export function earlyCallsFor(path: string, query: URLSearchParams, context: Ear
 export const DEFAULT_COVER = DEFAULT_IMG;
 /** CSS pixels an order cover is drawn at */
 export const ORDER_COVER_WIDTH = 80;
+/** order cards on the order list's first screen: drawn with the page, their covers asked for early */
+export const ORDERS_ON_FIRST_SCREEN = 3;
 
 const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value);
 /** only pictures of this site: others would be refused by the page's content policy anyway */
 const ownPath = (url: string): boolean => url.startsWith('/') && !url.startsWith('//');
 
-export function pictureAfter(path: string, call: EarlyCall, body: unknown, origin: string): PictureSources | null {
-  if (!isRecord(body) || body.code !== 0) return null;
+export function picturesAfter(path: string, call: EarlyCall, body: unknown, origin: string): PictureSources[] {
+  if (!isRecord(body) || body.code !== 0) return [];
   const data = body.data;
   if (path === '/pages/cart/cart' && call === '/member/cart/list') {
-    return Array.isArray(data) && data.length === 0 ? { src: NO_DATA_PICTURE } : null;
+    return Array.isArray(data) && data.length === 0 ? [{ src: NO_DATA_PICTURE }] : [];
   }
   if (path === '/pages/user/user' && call === MEMBER_INFO_CALL) {
     const head = isRecord(data) ? data.headImgUrl : undefined;
-    if (typeof head === 'string' && head) return ownPath(head) ? { src: head } : null;
-    return { src: DEFAULT_HEAD };
+    if (typeof head === 'string' && head) return ownPath(head) ? [{ src: head }] : [];
+    return [{ src: DEFAULT_HEAD }];
   }
   if (path === '/pages/order/list' && call === ORDER_FIRST_PAGE_CALL) {
-    const orders = isRecord(data) && Array.isArray(data.content) ? data.content : [];
-    const items: unknown = isRecord(orders[0]) ? orders[0].items : undefined;
-    const first: unknown = Array.isArray(items) ? items[0] : undefined;
-    if (!isRecord(first)) return null;
-    const cover = isRecord(first.coverImg) ? first.coverImg.url : undefined;
-    const url = typeof cover === 'string' && cover ? cover : DEFAULT_COVER;
-    return ownPath(url) || url.startsWith(`${origin}/`) ? pictureSources(url, ORDER_COVER_WIDTH, origin) : null;
+    const orders = isRecord(data) && Array.isArray(data.content) ? data.content.slice(0, ORDERS_ON_FIRST_SCREEN) : [];
+    const pictures = new Map<string, PictureSources>();
+    for (const order of orders) {
+      // a card draws its first line's cover first
+      const items: unknown = isRecord(order) ? order.items : undefined;
+      const first: unknown = Array.isArray(items) ? items[0] : undefined;
+      if (!isRecord(first)) continue;
+      const cover = isRecord(first.coverImg) ? first.coverImg.url : undefined;
+      const url = typeof cover === 'string' && cover ? cover : DEFAULT_COVER;
+      if (ownPath(url) || url.startsWith(`${origin}/`)) pictures.set(url, pictureSources(url, ORDER_COVER_WIDTH, origin));
+    }
+    return [...pictures.values()];
   }
-  return null;
+  return [];
 }

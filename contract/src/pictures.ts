@@ -17,6 +17,13 @@ export const HOME_SLIDE_WIDTH = 345;
 /** CSS pixels the product detail carousel draws a picture at */
 export const PRODUCT_PICTURE_WIDTH = 375;
 
+/**
+ * The picture an empty list shows (the app's `ListEmpty`), drawn 160 CSS pixels wide: a file of
+ * the app's own, used at this address as it is.
+ */
+export const EMPTY_LIST_PICTURE = '/static/image/error/no-data.png';
+export const EMPTY_LIST_PICTURE_WIDTH = 160;
+
 export interface PictureSources {
   src: string;
   srcset?: string;

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_PUBLIC_ORIGIN } from './app';
 import { escapeAttribute, picturePreloadLink, skeletonPictureMarkup, withHeadMarkup, withSkeletonMarkup } from './document-preload';
 import { MAX_WIDTH } from './files/picture-reply';
-import { PICTURE_MAX_WIDTH } from '@velmora/contract';
+import { EMPTY_LIST_PICTURE, PICTURE_MAX_WIDTH } from '@velmora/contract';
 import { resetDatabase } from './sandbox/routes';
 import { startTestServer, type TestServer } from './test-helpers';
 
@@ -157,6 +157,16 @@ describe('documents with the first screen\'s largest picture', () => {
     const links = [...body.matchAll(/<link rel="preload" as="fetch" crossorigin href="([^"]*)">/g)].map((link) => link[1]!.replace(/&amp;/g, '&'));
     expect(links).toEqual(call ? [call] : []);
     if (!call) expect(body).toBe(PAGE);
+  });
+
+  it.each([
+    ['', true], // category 0 holds nothing
+    ['?categoryId=21', false],
+    ['?categoryId=999', true],
+    ['?categoryId=2&grade=0', false], // the document cannot tell which category opens
+  ])('the product list%s preloads the empty list\'s picture: %s', async (query, empty) => {
+    const body = (await get(`/pages/product/list${query}`)).body;
+    expect(preloadOf(body)).toEqual(empty ? { href: EMPTY_LIST_PICTURE, imagesrcset: null } : null);
   });
 
   it('escapes a stored address it puts into the document', async () => {

@@ -10,10 +10,11 @@ export function escapeAttribute(value: string): string {
 
 /**
  * `<link rel="preload" as="image">` for the picture, at the addresses the client's `<img>` will
- * use (the shared picture rule), or null for a picture that is not of our own storage.
+ * use (the shared picture rule), or null for a picture that is neither of our own storage nor
+ * one of the app's own files.
  */
 export function picturePreloadLink(picture: FirstPicture, ownOrigin: string): string | null {
-  if (!isStoragePicture(picture.url, ownOrigin)) return null;
+  if (!picture.ofTheApp && !isStoragePicture(picture.url, ownOrigin)) return null;
   const { src, srcset } = pictureSources(picture.url, picture.width, ownOrigin);
   const set = srcset === undefined ? '' : ` imagesrcset="${escapeAttribute(srcset)}"`;
   return `<link rel="preload" as="image" href="${escapeAttribute(src)}"${set} fetchpriority="high">`;

@@ -1,5 +1,7 @@
-import { HOME_SLIDE_WIDTH, PRODUCT_PICTURE_WIDTH } from '@velmora/contract';
+import { EMPTY_LIST_PICTURE, EMPTY_LIST_PICTURE_WIDTH, HOME_SLIDE_WIDTH, PRODUCT_PICTURE_WIDTH } from '@velmora/contract';
 import { imageList } from './catalogue/images';
+import { listProducts } from './catalogue/products';
+import { productListCategory } from './first-calls';
 import type { Db } from './db/connection';
 
 /** The picture a screen draws largest on its first screen, and how wide it is drawn. */
@@ -11,6 +13,8 @@ export interface FirstPicture {
    * the document's skeleton can show it in place until the screen has rendered over it.
    */
   fullWidthSquare?: boolean;
+  /** one of the app's own files (`/static/…`), which the screen draws at this address as it is */
+  ofTheApp?: boolean;
 }
 
 /** Finds the first screen's largest picture of an app route, or null when there is none to tell. */
@@ -19,6 +23,7 @@ export type FirstPictureOf = (path: string, query: URLSearchParams) => FirstPict
 /** The routes whose first screen is a product's carousel (the same component on all three). */
 const PRODUCT_ROUTES = new Set(['/pages/product/view/substance', '/pages/product/view/services', '/pages/product/view/coupon']);
 const HOME_ROUTES = new Set(['/', '/pages/index/index']);
+const PRODUCT_LIST_ROUTE = '/pages/product/list';
 
 /** a product id as the detail call takes it: plain digits, no sign, no leading zero */
 const PLAIN_ID = /^[1-9]\d{0,14}$/;
@@ -26,8 +31,9 @@ const PLAIN_ID = /^[1-9]\d{0,14}$/;
 /**
  * The first screen's largest picture, looked up with one prepared statement per document:
  * home shows the first slide of ad list 1 (what `GET /member/ad/list/1` answers first), a
- * product detail its first picture, else its cover. Neither depends on who asks, so the
- * document (sent without the member's token) names the same picture the screen will draw.
+ * product detail its first picture, else its cover; a product list whose first page is empty
+ * the empty list's picture. None depends on who asks, so the document (sent without the
+ * member's token) names the same picture the screen will draw.
  */
 export function firstPictureLookup(db: Db): FirstPictureOf {
   // prepared on first use: a lookup that fails costs the document its preload, never the server its start
@@ -53,6 +59,13 @@ export function firstPictureLookup(db: Db): FirstPictureOf {
       if (!row) return null;
       const url = imageList(row.imagesJson)[0]?.url || row.coverImg;
       return url ? { url, width: PRODUCT_PICTURE_WIDTH, fullWidthSquare: true } : null;
+    }
+    if (path === PRODUCT_LIST_ROUTE) {
+      const categoryId = productListCategory(query);
+      if (categoryId === null) return null;
+      // the very query the list's first call runs; one row is enough to know it is not empty
+      const firstPage = listProducts(db, { categoryId }, { pageNumber: 1, pageSize: 1 });
+      return firstPage.content.length === 0 ? { url: EMPTY_LIST_PICTURE, width: EMPTY_LIST_PICTURE_WIDTH, ofTheApp: true } : null;
     }
     return null;
   };

@@ -69,8 +69,8 @@ async function ask(url: string, headers: Record<string, string>, timeout: number
 export function startEarlyCalls(
   callsFor: (path: string, query: URLSearchParams, context: { signedIn: boolean; hasRecord: (key: string) => boolean }) => readonly string[],
   timeout: number,
-  /** the picture an answer names for this route's first screen, asked for at once */
-  pictureAfter?: (path: string, call: string, body: unknown, origin: string) => { src: string; srcset?: string } | null,
+  /** the pictures an answer names for this route's first screen, asked for at once */
+  picturesAfter?: (path: string, call: string, body: unknown, origin: string) => Array<{ src: string; srcset?: string }>,
 ): void {
   const calls = shared();
   if (calls.closed) return;
@@ -88,10 +88,10 @@ export function startEarlyCalls(
     if (calls.pending.has(key)) continue;
     const reply = ask(url, headers, timeout);
     calls.pending.set(key, reply);
-    if (pictureAfter) {
+    if (picturesAfter) {
       void reply.then((answer) => {
-        const picture = answer && answer.statusCode === 200 ? pictureAfter(path, call, answer.data, config.apiUrl) : null;
-        if (picture) webDocument.preloadImage(picture);
+        if (!answer || answer.statusCode !== 200) return;
+        for (const picture of picturesAfter(path, call, answer.data, config.apiUrl)) webDocument.preloadImage(picture);
       });
     }
     setTimeout(() => calls.pending.delete(key), UNCLAIMED_MS);
