@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Envelope, OrderRecord, Page } from '@velmora/contract';
@@ -456,11 +456,16 @@ describe('the documents’ inline style sheets and scripts', () => {
       join(dist, 'index.html'),
       `<!doctype html><html><head><script>${script}</script><script type="module" src="/assets/app.js"></script><style>${sheet}</style></head><body></body></html>`,
     );
+    // a route's own document, below documents/, counts as well
+    const routeScript = '(function(){window.route=1})();';
+    mkdirSync(join(dist, 'documents', 'pages', 'cart'), { recursive: true });
+    writeFileSync(join(dist, 'documents', 'pages', 'cart', 'cart.html'), `<!doctype html><html><head><script>${routeScript}</script></head><body></body></html>`);
     server = await startTestServer({ appDist: dist });
     const csp = String((await server.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy']);
     const hash = (text: string) => createHash('sha256').update(text).digest('base64');
     expect(csp).toContain(`style-src 'self' 'sha256-${hash(sheet)}';`);
-    expect(csp).toContain(`script-src 'self' 'sha256-${hash(script)}';`);
+    expect(csp).toMatch(new RegExp(`script-src 'self'( 'sha256-[^']+')*;`));
+    for (const text of [script, routeScript]) expect(csp).toContain(`'sha256-${hash(text)}'`);
     expect(csp).not.toMatch(/(style|script)-src [^;]*unsafe-inline/);
   });
 });

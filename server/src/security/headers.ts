@@ -37,8 +37,9 @@ function hashesOf(documents: string[], element: RegExp): string[] {
  */
 export function inlineHashes(distDir: string): InlineHashes {
   if (!existsSync(distDir)) return { styles: [], scripts: [] };
-  const documents = readdirSync(distDir)
-    .filter((file) => file.endsWith('.html'))
+  // the documents of the build: index.html, page.html and documents/<route>.html
+  const documents = readdirSync(distDir, { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith('.html') && !file.startsWith('assets'))
     .map((name) => readFileSync(join(distDir, name), 'utf8'));
   return {
     styles: hashesOf(documents, /<style(?:\s[^>]*)?>([\s\S]*?)<\/style>/g),
