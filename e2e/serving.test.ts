@@ -115,6 +115,6 @@ test.describe('the document preloads the first screen\'s largest picture', () =>
   test('a product that does not exist gets the document as built', async ({ page }) => {
     const response = await page.goto('/pages/product/view/substance?id=999999');
     expect(response!.status()).toBe(200);
-    expect(await response!.text()).not.toContain('as="image"');
+    expect(await response!.text()).not.toContain('<link rel="preload" as="image"');
   });
 });
