@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import type { Rollup } from 'vite';
-import { pageDocument, routeDocument, screenFiles } from './documents';
+import { inlineEntry, pageDocument, routeDocument, screenFiles } from './documents';
 
 const source = (name: string) => readFileSync(fileURLToPath(new URL(name, import.meta.url)), 'utf8');
 
@@ -56,5 +56,30 @@ describe('route documents', () => {
     expect(html).toContain('<link rel="modulepreload" crossorigin href="/cart.js">');
     expect(html).toContain('<link rel="preload" as="style" crossorigin href="/stepper.css">');
     expect(html.indexOf('stepper.css')).toBeLessThan(html.indexOf('</head>'));
+  });
+});
+
+describe('the entry written into the document', () => {
+  const tag = '<script type="module" crossorigin src="/assets/index-abc.js"></script>';
+  const document = `<html><head>${tag}<link rel="modulepreload" crossorigin href="/assets/app-def.js"></head></html>`;
+  const entry = (code: string, dynamicImports: string[] = []) => ({ fileName: 'assets/index-abc.js', code, dynamicImports });
+
+  it('replaces the entry file by its code, its imports taken from the site root', () => {
+    const html = inlineEntry(document, entry('import{t as e}from"./app-def.js";import"./style-ghi.js";e();\n'));
+    expect(html).toBe(
+      '<html><head><script type="module">import{t as e}from"/assets/app-def.js";import"/assets/style-ghi.js";e();</script>' +
+        '<link rel="modulepreload" crossorigin href="/assets/app-def.js"></head></html>',
+    );
+  });
+
+  it.each([
+    ['the document does not load the entry', document.replace(tag, ''), entry('import"./app-def.js";')],
+    ['the entry is more than a starter', document, entry(`import"./app-def.js";${'x();'.repeat(200)}`)],
+    ['the entry loads code later', document, entry('import"./app-def.js";', ['assets/late.js'])],
+    ['the entry needs its own address', document, entry('import"./app-def.js";new URL("./a.png",import.meta.url);')],
+    ['the entry would close the script early', document, entry('import"./app-def.js";e("</script>");')],
+    ['the entry imports from outside its folder', document, entry('import"../app-def.js";')],
+  ])('keeps the entry a file when %s', (_case, html, chunk) => {
+    expect(inlineEntry(html, chunk)).toBeNull();
   });
 });

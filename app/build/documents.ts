@@ -58,6 +58,29 @@ export function routeDocument(document: string, files: { scripts: string[]; styl
   return document.replace('</head>', `    ${links.join('\n    ')}\n  </head>`);
 }
 
+type EntryChunk = Pick<Rollup.OutputChunk, 'fileName' | 'code' | 'dynamicImports'>;
+
+/** Larger than this, the entry stays a file of its own: the document is fetched every time. */
+const INLINE_ENTRY_MAX_BYTES = 512;
+
+/**
+ * The document with the entry chunk written into it as an inline module, when the entry only
+ * imports the app chunk and starts it: one request less, and on a slow line one round trip
+ * less, before the app's code runs (the app chunk is modulepreloaded beside it). Null when the
+ * document does not load the entry or the entry does more than that.
+ */
+export function inlineEntry(document: string, entry: EntryChunk): string | null {
+  const tag = `<script type="module" crossorigin src="/${entry.fileName}"></script>`;
+  if (!document.includes(tag)) return null;
+  const code = entry.code.trim();
+  if (code.length > INLINE_ENTRY_MAX_BYTES || entry.dynamicImports.length || /import\.meta|<\/script|<!--/i.test(code)) return null;
+  // the entry's imports are relative to its own folder; the document's are from the site root
+  const folder = entry.fileName.includes('/') ? entry.fileName.slice(0, entry.fileName.lastIndexOf('/') + 1) : '';
+  const rooted = code.replace(/(\bfrom\s*|\bimport\s*)(["'])\.\/([^"']+)\2/g, (_all, keyword: string, quote: string, file: string) => `${keyword}${quote}/${folder}${file}${quote}`);
+  if (/(?:\bfrom\s*|\bimport\s*)["']\.\.?\//.test(rooted)) return null;
+  return document.replace(tag, () => `<script type="module">${rooted}</script>`);
+}
+
 /**
  * Writes page.html beside index.html, and documents/<route>.html for every screen: the page
  * document that also starts the screen's own code with the document, saving the round trip
@@ -71,9 +94,20 @@ export function pageDocumentFile(options: { skeletonFile: string; screens: RegEx
     generateBundle(_outputOptions, bundle) {
       const home = bundle['index.html'];
       if (home?.type !== 'asset') return this.error('index.html is missing from the build');
+      const routes = screenFiles(bundle, options.screens);
+      const entry = Object.values(bundle).find((item): item is Rollup.OutputChunk => item.type === 'chunk' && item.isEntry);
+      const withEntry = entry && inlineEntry(String(home.source), entry);
+      const importedByOthers = Object.values(bundle).some(
+        (item) => item.type === 'chunk' && entry && (item.imports.includes(entry.fileName) || item.dynamicImports.includes(entry.fileName)),
+      );
+      if (entry && withEntry && !importedByOthers) {
+        home.source = withEntry;
+        // every document carries it now: the file would never be asked for
+        delete bundle[entry.fileName];
+      }
       const page = pageDocument(String(home.source), readFileSync(options.skeletonFile, 'utf8'));
       this.emitFile({ type: 'asset', fileName: 'page.html', source: page });
-      for (const [route, files] of screenFiles(bundle, options.screens)) {
+      for (const [route, files] of routes) {
         this.emitFile({ type: 'asset', fileName: `documents/${route}.html`, source: routeDocument(page, files) });
       }
     },

@@ -59,7 +59,7 @@ describe('cover pictures of a screen with a priority picture', () => {
     </div>`,
   });
 
-  it('asks for the others only once the priority picture is there', async () => {
+  it('asks for the others only once the priority picture is there and painted', async () => {
     const { fake } = setupScreenTest();
     installPlatform({ firstScreen: webFirstScreen });
     const watched: string[] = [];
@@ -73,6 +73,10 @@ describe('cover pictures of a screen with a priority picture', () => {
     expect(watched).toEqual([]);
 
     await wrapper.find('img.slide').trigger('load');
+    // loaded is not yet painted: the others wait for the frame that shows it
+    expect(icon.attributes('src')).toBeUndefined();
+    await new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0)));
+    await nextTick();
     expect(icon.attributes('src')).toBe('/files/seed/category-1.png?w=88');
     expect(watched).toEqual(['icon']);
     wrapper.unmount();

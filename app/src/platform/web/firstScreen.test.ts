@@ -12,7 +12,7 @@ function picture(): HTMLImageElement {
 }
 
 describe('picture gate', () => {
-  it('holds every other picture until the priority picture has loaded, then lets each go once', () => {
+  it('holds every other picture until the priority picture has loaded and been painted, then lets each go once', () => {
     const gate = webFirstScreen.createPictureGate(2500);
     const first = picture();
     gate.holdFor(first);
@@ -24,6 +24,9 @@ describe('picture gate', () => {
     expect(released).toEqual([]);
 
     first.dispatchEvent(new Event('load'));
+    // loaded, not yet painted: the frame that shows it comes first
+    expect(gate.isOpen).toBe(false);
+    vi.advanceTimersByTime(20);
     expect(gate.isOpen).toBe(true);
     expect(released).toEqual(['icon', 'cover']);
     // a picture that comes later (a scroll, a new page of the list) does not wait

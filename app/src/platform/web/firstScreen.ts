@@ -1,5 +1,18 @@
 import type { PictureGate, FirstScreenPort } from '../types';
 
+/**
+ * The frame is painted after its animation-frame callbacks run: a task queued from there runs
+ * after that paint, apart from the work that made the frame.
+ */
+function afterNextPaint(callback: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(callback, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 function createPictureGate(capMs: number): PictureGate {
   let isOpen = false;
   const waiting = new Set<() => void>();
@@ -25,18 +38,23 @@ function createPictureGate(capMs: number): PictureGate {
     holdFor(picture) {
       if (isOpen) return;
       const image = picture as HTMLImageElement;
-      // already there (from the cache, or the preload ran ahead)
-      if (image.complete && image.naturalWidth > 0 && image.currentSrc) {
-        open();
-        return;
-      }
       release();
-      image.addEventListener('load', open);
-      image.addEventListener('error', open);
-      release = () => {
-        image.removeEventListener('load', open);
-        image.removeEventListener('error', open);
+      // Loaded is not yet on screen: the frame that paints it may wait behind the screen's own
+      // work. The rest waits for that paint, so nothing it starts competes with the picture.
+      let stopPaint = () => {};
+      const openOncePainted = () => {
+        stopPaint();
+        stopPaint = afterNextPaint(open);
       };
+      release = () => {
+        image.removeEventListener('load', openOncePainted);
+        image.removeEventListener('error', open);
+        stopPaint();
+      };
+      // already there (from the cache, or the preload ran ahead)
+      if (image.complete && image.naturalWidth > 0 && image.currentSrc) return openOncePainted();
+      image.addEventListener('load', openOncePainted);
+      image.addEventListener('error', open);
     },
     open,
     whenOpen(callback) {
@@ -47,19 +65,6 @@ function createPictureGate(capMs: number): PictureGate {
       waiting.add(callback);
       return () => waiting.delete(callback);
     },
-  };
-}
-
-/**
- * The frame is painted after its animation-frame callbacks run: a task queued from there runs
- * after that paint, apart from the work that made the frame.
- */
-function afterNextPaint(callback: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => (timer = setTimeout(callback, 0)));
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
   };
 }
 
