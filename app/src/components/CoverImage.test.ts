@@ -73,9 +73,9 @@ describe('cover pictures of a screen with a priority picture', () => {
     expect(watched).toEqual([]);
 
     await wrapper.find('img.slide').trigger('load');
-    // loaded is not yet painted: the others wait for the frame that shows it
+    // loaded is not yet on screen: the others wait until it is decoded and a frame has drawn it
     expect(icon.attributes('src')).toBeUndefined();
-    await new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0)));
+    await new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn, 0)));
     await nextTick();
     expect(icon.attributes('src')).toBe('/files/seed/category-1.png?w=88');
     expect(watched).toEqual(['icon']);

@@ -152,7 +152,7 @@ export interface DocumentPort {
 export interface PictureGate {
   /** true once the other pictures may load */
   readonly isOpen: boolean;
-  /** the priority picture: the gate opens once it is painted, or has failed */
+  /** the priority picture: the gate opens once it is on screen, or has failed */
   holdFor(picture: Element): void;
   /** opens the gate at once (the screen turned out to have no priority picture) */
   open(): void;

@@ -12,9 +12,11 @@ function picture(): HTMLImageElement {
 }
 
 describe('picture gate', () => {
-  it('holds every other picture until the priority picture has loaded and been painted, then lets each go once', () => {
+  it('holds every other picture until the priority picture is decoded and drawn, then lets each go once', async () => {
     const gate = webFirstScreen.createPictureGate(2500);
     const first = picture();
+    let decoded = () => {};
+    first.decode = () => new Promise<void>((resolve) => (decoded = resolve));
     gate.holdFor(first);
     const released: string[] = [];
     gate.whenOpen(() => released.push('icon'));
@@ -24,9 +26,11 @@ describe('picture gate', () => {
     expect(released).toEqual([]);
 
     first.dispatchEvent(new Event('load'));
-    // loaded, not yet painted: the frame that shows it comes first
+    // loaded is not yet on screen: it is decoded, then a frame draws it
+    await vi.advanceTimersByTimeAsync(100);
     expect(gate.isOpen).toBe(false);
-    vi.advanceTimersByTime(20);
+    decoded();
+    await vi.advanceTimersByTimeAsync(20);
     expect(gate.isOpen).toBe(true);
     expect(released).toEqual(['icon', 'cover']);
     // a picture that comes later (a scroll, a new page of the list) does not wait
@@ -34,6 +38,47 @@ describe('picture gate', () => {
     first.dispatchEvent(new Event('load'));
     vi.advanceTimersByTime(5000);
     expect(released).toEqual(['icon', 'cover', 'later']);
+  });
+
+  describe('where the browser reports paints', () => {
+    let report: (element: Element) => void = () => {};
+    beforeEach(() => {
+      class ReportingObserver {
+        static supportedEntryTypes = ['element', 'largest-contentful-paint'];
+        constructor(private readonly callback: (list: { getEntries: () => unknown[] }) => void) {}
+        observe() {
+          report = (element) => this.callback({ getEntries: () => [{ entryType: 'element', element }] });
+        }
+        disconnect() {
+          report = () => {};
+        }
+      }
+      vi.stubGlobal('PerformanceObserver', ReportingObserver);
+    });
+    afterEach(() => vi.unstubAllGlobals());
+
+    it('opens when the priority picture\'s paint is reported, not another\'s', async () => {
+      const gate = webFirstScreen.createPictureGate(2500);
+      const first = picture();
+      gate.holdFor(first);
+      expect(first.getAttribute('elementtiming')).toBeTruthy();
+      first.dispatchEvent(new Event('load'));
+      report(picture());
+      expect(gate.isOpen).toBe(false);
+      report(first);
+      expect(gate.isOpen).toBe(true);
+    });
+
+    it('opens half a second after the load when no paint is reported', () => {
+      const gate = webFirstScreen.createPictureGate(2500);
+      const first = picture();
+      gate.holdFor(first);
+      first.dispatchEvent(new Event('load'));
+      vi.advanceTimersByTime(499);
+      expect(gate.isOpen).toBe(false);
+      vi.advanceTimersByTime(1);
+      expect(gate.isOpen).toBe(true);
+    });
   });
 
   it.each([

@@ -13,6 +13,63 @@ function afterNextPaint(callback: () => void): () => void {
   };
 }
 
+/** The name the priority picture's paint is reported by (Element Timing). */
+const PRIORITY_PICTURE_TIMING = 'priority-picture';
+/** How long after its load the gate waits at most for the report of the picture's paint. */
+const PAINT_REPORT_CAP_MS = 500;
+
+const reportsPaints = () => typeof PerformanceObserver === 'function' && (PerformanceObserver.supportedEntryTypes ?? []).includes('element');
+
+/**
+ * Calls `done` once `image` is on screen, or has failed. Loaded is not yet painted: the picture
+ * is decoded first, and the frame that shows it may wait behind the screen's own work. Where the
+ * browser reports paints (Element Timing), that report; elsewhere once the picture is decoded and
+ * the next frame has been drawn. Returns a stop.
+ */
+function whenOnScreen(image: HTMLImageElement, done: () => void): () => void {
+  let stopPaint = () => {};
+  let reportCap: ReturnType<typeof setTimeout> | undefined;
+  let observer: PerformanceObserver | null = null;
+  let stopped = false;
+  const finish = () => {
+    if (!stopped) done();
+  };
+  let onLoad: () => void;
+  if (reportsPaints()) {
+    image.setAttribute('elementtiming', PRIORITY_PICTURE_TIMING);
+    observer = new PerformanceObserver((list) => {
+      if (list.getEntries().some((entry) => (entry as PerformanceEntry & { element?: Element | null }).element === image)) finish();
+    });
+    observer.observe({ type: 'element', buffered: true });
+    // a picture that is never reported (drawn nowhere) holds the rest only a little longer
+    onLoad = () => {
+      clearTimeout(reportCap);
+      reportCap = setTimeout(finish, PAINT_REPORT_CAP_MS);
+    };
+  } else {
+    onLoad = () => {
+      void image
+        .decode()
+        .catch(() => {})
+        .then(() => {
+          if (!stopped) stopPaint = afterNextPaint(finish);
+        });
+    };
+  }
+  image.addEventListener('load', onLoad);
+  image.addEventListener('error', finish);
+  // already there (from the cache, or the preload ran ahead)
+  if (image.complete && image.naturalWidth > 0 && image.currentSrc) onLoad();
+  return () => {
+    stopped = true;
+    image.removeEventListener('load', onLoad);
+    image.removeEventListener('error', finish);
+    observer?.disconnect();
+    clearTimeout(reportCap);
+    stopPaint();
+  };
+}
+
 function createPictureGate(capMs: number): PictureGate {
   let isOpen = false;
   const waiting = new Set<() => void>();
@@ -37,24 +94,8 @@ function createPictureGate(capMs: number): PictureGate {
     },
     holdFor(picture) {
       if (isOpen) return;
-      const image = picture as HTMLImageElement;
       release();
-      // Loaded is not yet on screen: the frame that paints it may wait behind the screen's own
-      // work. The rest waits for that paint, so nothing it starts competes with the picture.
-      let stopPaint = () => {};
-      const openOncePainted = () => {
-        stopPaint();
-        stopPaint = afterNextPaint(open);
-      };
-      release = () => {
-        image.removeEventListener('load', openOncePainted);
-        image.removeEventListener('error', open);
-        stopPaint();
-      };
-      // already there (from the cache, or the preload ran ahead)
-      if (image.complete && image.naturalWidth > 0 && image.currentSrc) return openOncePainted();
-      image.addEventListener('load', openOncePainted);
-      image.addEventListener('error', open);
+      release = whenOnScreen(picture as HTMLImageElement, open);
     },
     open,
     whenOpen(callback) {
