@@ -2,10 +2,14 @@
 // and run Lighthouse (mobile preset: simulated slow 4G, 4× CPU slowdown) three times on each
 // main screen. Prints the medians and exits non-zero when a screen misses its targets.
 //
+// The server speaks HTTPS with HTTP/2, as a CDN in front of it would, with a certificate made for
+// the run (openssl); PERF_PROTOCOL=http1 measures plain HTTP/1.1 instead.
+//
 // Chromium comes from the system (Debian: /usr/bin/chromium, or CHROME_PATH / CHROMIUM_PATH);
 // Lighthouse from npm. Timings are noisy on a busy machine: run it alone.
-import { spawn, spawnSync } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpsRequest } from 'node:https';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -19,6 +23,7 @@ const RUNS = Number(process.env.PERF_RUNS || 3);
 // PERF_ONLY=cart,home runs the screens whose names start so; PERF_REPORTS=dir keeps each run's report
 const ONLY = (process.env.PERF_ONLY || '').split(',').filter(Boolean);
 const REPORTS = process.env.PERF_REPORTS || '';
+const OVER_TLS = process.env.PERF_PROTOCOL !== 'http1';
 const TARGETS = { score: 98, lcpMs: 1800, tbtMs: 50, cls: 0.02 };
 const SEED_MEMBER = { mobile: '13800000001', password: 'velmora123' };
 
@@ -50,6 +55,22 @@ function freePort() {
   });
 }
 
+/** A throwaway certificate for 127.0.0.1, for this run only. */
+function selfSignedCertificate(dataDir) {
+  const key = join(dataDir, 'key.pem');
+  const cert = join(dataDir, 'cert.pem');
+  try {
+    execFileSync('openssl', [
+      'req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes',
+      '-keyout', key, '-out', cert, '-days', '1', '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1',
+    ], { stdio: 'ignore' });
+  } catch {
+    console.error('npm run perf needs openssl for the certificate of its HTTPS server (Debian: apt-get install openssl), or PERF_PROTOCOL=http1.');
+    process.exit(2);
+  }
+  return { TLS_KEY: key, TLS_CERT: cert };
+}
+
 function startServer(port, dataDir) {
   const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
     cwd: join(root, 'server'),
@@ -61,6 +82,7 @@ function startServer(port, dataDir) {
       APP_DIST: join(root, 'app', 'dist'),
       VELMORA_DB: join(dataDir, 'perf.sqlite'),
       VELMORA_FILES: join(dataDir, 'files'),
+      ...(OVER_TLS ? selfSignedCertificate(dataDir) : {}),
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -74,13 +96,30 @@ function startServer(port, dataDir) {
   });
 }
 
-async function signIn(origin) {
-  const response = await fetch(`${origin}/member/login/password`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-client': '1', 'x-version': '1.1.1', 'x-token': '' },
-    body: JSON.stringify(SEED_MEMBER),
+/** POST with JSON; over HTTPS the run's own certificate is accepted. */
+function postJson(url, body) {
+  const payload = JSON.stringify(body);
+  const headers = { 'content-type': 'application/json', 'x-client': '1', 'x-version': '1.1.1', 'x-token': '' };
+  if (!url.startsWith('https:')) return fetch(url, { method: 'POST', headers, body: payload }).then((response) => response.json());
+  return new Promise((resolve, reject) => {
+    const sent = httpsRequest(url, { method: 'POST', headers, rejectUnauthorized: false }, (response) => {
+      let text = '';
+      response.on('data', (chunk) => (text += chunk));
+      response.on('end', () => {
+        try {
+          resolve(JSON.parse(text));
+        } catch (error) {
+          reject(error);
+        }
+      });
+    });
+    sent.on('error', reject);
+    sent.end(payload);
   });
-  const reply = await response.json();
+}
+
+async function signIn(origin) {
+  const reply = await postJson(`${origin}/member/login/password`, SEED_MEMBER);
   if (reply.code !== 0) throw new Error(`sign-in refused: ${reply.msg}`);
   return typeof reply.data === 'string' ? reply.data : reply.data.token;
 }
@@ -96,6 +135,9 @@ async function warmUp(browser, origin, token) {
     await page.goto(`${origin}/favicon.svg`);
     await page.evaluate((value) => localStorage.setItem('token', JSON.stringify(value)), token);
     for (const screen of SCREENS) await page.goto(origin + screen.path, { waitUntil: 'networkidle0' });
+    // the table says which protocol it was measured over: make sure it is that one
+    const protocol = await page.evaluate(() => performance.getEntriesByType('navigation')[0]?.nextHopProtocol);
+    if (OVER_TLS && protocol !== 'h2') throw new Error(`the server answered over ${protocol}, not HTTP/2`);
     await page.evaluate(() => localStorage.clear());
   } finally {
     await page.close();
@@ -223,9 +265,9 @@ async function main() {
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-perf-'));
   const port = await freePort();
-  const origin = `http://127.0.0.1:${port}`;
+  const origin = `${OVER_TLS ? 'https' : 'http'}://127.0.0.1:${port}`;
   const server = await startServer(port, dataDir);
-  const chrome = await chromeLauncher.launch({ chromePath: executable, chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'] });
+  const chrome = await chromeLauncher.launch({ chromePath: executable, chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', ...(OVER_TLS ? ['--ignore-certificate-errors'] : [])] });
   const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
   try {
     const token = await signIn(origin);
@@ -240,7 +282,8 @@ async function main() {
       rows.push(row);
       console.log(`${screen.name}: ${runs.map((r) => r.score).join(', ')}`);
     }
-    console.log(`\nLighthouse ${RUNS} runs per screen, medians (${new Date().toISOString().slice(0, 10)}):\n`);
+    const over = OVER_TLS ? 'HTTPS with HTTP/2' : 'plain HTTP/1.1';
+    console.log(`\nLighthouse ${RUNS} runs per screen, medians, served over ${over} (${new Date().toISOString().slice(0, 10)}):\n`);
     console.log(table(rows));
     const taps = [];
     for (let run = 0; run < RUNS; run++) taps.push(await tapToDetail(browser, origin));

@@ -1,6 +1,7 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { Http2SecureServer } from 'node:http2';
+import Fastify, { type FastifyHttp2SecureOptions, type FastifyInstance } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import { memberGuard } from './auth';
 import { compareWithContract, type ContractReport, type ServedRoute } from './contract-check';
@@ -15,7 +16,7 @@ import { routeModules } from './routes';
 import { SandboxControl } from './sandbox/control';
 import { registerSandboxRoutes } from './sandbox/routes';
 import { inlineHashes, installSecurityHeaders } from './security/headers';
-import { DEFAULT_LIMITS, type Limits } from './settings';
+import { DEFAULT_LIMITS, type Limits, type TlsFiles } from './settings';
 import { firstCallsOf } from './first-calls';
 import { firstPictureLookup } from './first-picture';
 import { installCompression, installStatic } from './static';
@@ -40,6 +41,8 @@ export interface ServerOptions {
   mapTileUrl?: string;
   /** period of the order expiry timer in ms; 0 turns the timer off (tests drive expiry by hand) */
   expiryTickMs?: number;
+  /** HTTPS with HTTP/2 (and HTTP/1.1 over TLS for clients without it); plain HTTP/1.1 without */
+  tls?: TlsFiles | null;
 }
 
 export const DEFAULT_PUBLIC_ORIGIN = 'http://127.0.0.1:8080';
@@ -57,11 +60,20 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const now = options.now ?? Date.now;
   migrate(db, migrations, seeds, { now: now() });
 
-  const app = Fastify({
+  const settings = {
     logger: options.logger ?? false,
     // errors the router raises before any hook (a malformed path) answer the envelope too
     frameworkErrors: answerFrameworkError,
-  });
+  };
+  // The routes use only what HTTP/1.1 and HTTP/2 requests share (a WebSocket still upgrades over
+  // HTTP/1.1 on the same port), so the instance is typed as the plain one either way.
+  const app = options.tls
+    ? (Fastify({
+        ...settings,
+        http2: true,
+        https: { allowHTTP1: true, key: options.tls.key, cert: options.tls.cert },
+      } as unknown as FastifyHttp2SecureOptions<Http2SecureServer>) as unknown as FastifyInstance)
+    : Fastify(settings);
   const origin = options.publicOrigin ?? DEFAULT_PUBLIC_ORIGIN;
   const publicOrigin = typeof origin === 'function' ? origin : () => origin;
   const context: ServerContext = {

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { buildServer, SERVER_ROOT } from './app';
-import { limitsFromEnv, sandboxDecision } from './settings';
+import { limitsFromEnv, sandboxDecision, tlsFromEnv, type TlsFiles } from './settings';
 
 const host = process.env.HOST || '127.0.0.1';
 const port = Number(process.env.PORT || 8080);
@@ -11,8 +11,10 @@ const sandbox = sandboxDecision(host, process.env.SANDBOX);
 if (sandbox.warning) console.warn(sandbox.warning);
 
 let limits;
+let tls: TlsFiles | null;
 try {
   limits = limitsFromEnv(process.env);
+  tls = tlsFromEnv(process.env);
 } catch (error) {
   console.error(`Velmora sandbox server could not start: ${(error as Error).message}`);
   process.exit(1);
@@ -21,7 +23,8 @@ try {
 let listeningPort = port;
 const urlHost = (name: string) => (name.includes(':') ? `[${name}]` : name);
 // "our own files" are those under this origin; behind a proxy or a name, set PUBLIC_ORIGIN
-const publicOrigin = () => process.env.PUBLIC_ORIGIN?.replace(/\/$/, '') || `http://${urlHost(host)}:${listeningPort}`;
+const scheme = tls ? 'https' : 'http';
+const publicOrigin = () => process.env.PUBLIC_ORIGIN?.replace(/\/$/, '') || `${scheme}://${urlHost(host)}:${listeningPort}`;
 
 const app = buildServer({
   database,
@@ -32,6 +35,7 @@ const app = buildServer({
   publicOrigin,
   // the map's tile server of the build, when it has one
   mapTileUrl: process.env.VITE_MAP_TILES || undefined,
+  tls,
 });
 
 try {
@@ -43,7 +47,7 @@ try {
 
 const address = app.server.address();
 listeningPort = typeof address === 'object' && address ? address.port : port;
-console.log(`Velmora sandbox server: http://${urlHost(host)}:${listeningPort}/`);
+console.log(`Velmora sandbox server: ${scheme}://${urlHost(host)}:${listeningPort}/${tls ? ' (HTTPS, HTTP/2)' : ''}`);
 
 const report = app.contractReport();
 for (const route of report.unlisted) {

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 /**
  * Limits that keep one member or one client from taking the shop for themselves. The defaults
  * are the shop's; a test server that signs in hundreds of members from one address raises them
@@ -90,4 +91,31 @@ export function sandboxDecision(host: string, setting: string | undefined): Sand
       : `WARNING: sandbox control is on while listening on ${host}. /__sandbox/ answers only this machine, ` +
         'but the shop runs on sandbox stand-ins for SMS and payments.',
   };
+}
+
+/** The key and certificate the server speaks HTTPS with. */
+export interface TlsFiles {
+  key: Buffer;
+  cert: Buffer;
+}
+
+/**
+ * `TLS_KEY` and `TLS_CERT` (PEM files) make the server speak HTTPS, with HTTP/2 to the browsers
+ * that take it, as a CDN does: one connection carries every request of a page instead of six
+ * that each queue theirs. Neither set: plain HTTP/1.1. One without the other, or a file that
+ * cannot be read, is refused at start.
+ */
+export function tlsFromEnv(env: NodeJS.ProcessEnv): TlsFiles | null {
+  const keyFile = env.TLS_KEY?.trim();
+  const certFile = env.TLS_CERT?.trim();
+  if (!keyFile && !certFile) return null;
+  if (!keyFile || !certFile) throw new Error('TLS_KEY and TLS_CERT go together: set both, or neither');
+  const read = (file: string, name: string) => {
+    try {
+      return readFileSync(file);
+    } catch (error) {
+      throw new Error(`${name} ${file} cannot be read: ${(error as Error).message}`);
+    }
+  };
+  return { key: read(keyFile, 'TLS_KEY'), cert: read(certFile, 'TLS_CERT') };
 }
