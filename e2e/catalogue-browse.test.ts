@@ -33,7 +33,16 @@ const productCalls = (calls: Request[]) => calls.filter((call) => pathOf(call) =
 /** Scrolls as a finger would: through the rest of the page down to its end. */
 async function scrollToBottom(page: Page, route: string) {
   const screen = page.locator(`[data-route="${route}"]`);
-  await screen.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 300 }));
+  // the page sees the first step before the second: on a busy machine two jumps in one frame
+  // would reach it as one scroll event, already at the end
+  await screen.evaluate(
+    (el) =>
+      new Promise<void>((seen) => {
+        el.addEventListener('scroll', () => requestAnimationFrame(() => seen()), { once: true });
+        setTimeout(seen, 1000);
+        el.scrollTo({ top: el.scrollHeight - el.clientHeight - 300 });
+      }),
+  );
   await screen.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
 }
 
