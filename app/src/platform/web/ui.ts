@@ -7,6 +7,7 @@ import type { UiPort } from '../types';
 allowMultipleToast(true);
 
 let loading: ToastWrapperInstance | null = null;
+let loadingSoon: ReturnType<typeof setTimeout> | undefined;
 let lastToast: ToastWrapperInstance | null = null;
 
 export const webUi: UiPort = {
@@ -22,9 +23,17 @@ export const webUi: UiPort = {
   },
   showLoading({ title, mask = true }) {
     loading?.close();
-    loading = showLoadingToast({ message: title, forbidClick: mask, duration: 0 });
+    loading = null;
+    // Put up in a task of its own: the first mask builds the toast's own little app (about
+    // 10 ms on this machine, four times that on a slow phone), and it is mostly raised while a
+    // screen renders, which would make one long task of both.
+    clearTimeout(loadingSoon);
+    loadingSoon = setTimeout(() => {
+      loading = showLoadingToast({ message: title, forbidClick: mask, duration: 0 });
+    });
   },
   hideLoading() {
+    clearTimeout(loadingSoon);
     loading?.close();
     loading = null;
   },
