@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import type { Rollup } from 'vite';
-import { inlineEntry, pageDocument, routeDocument, screenFiles, startsAfterFirstFrame } from './documents';
+import { inlineEntry, pageDocument, routeDocument, screenFiles } from './documents';
 
 const source = (name: string) => readFileSync(fileURLToPath(new URL(name, import.meta.url)), 'utf8');
 
@@ -70,10 +70,6 @@ describe('the entry written into the document', () => {
       '<html><head><script type="module">import{t as e}from"/assets/app-def.js";import"/assets/style-ghi.js";e();</script>' +
         '<link rel="modulepreload" crossorigin href="/assets/app-def.js"></head></html>',
     );
-    // the usual starter also waits for the first frame
-    expect(inlineEntry(document, entry('import{t as e}from"./app-def.js";e();'))).toContain(
-      '<script type="module">import{t as e}from"/assets/app-def.js";document.visibilityState==="hidden"?e():requestAnimationFrame(()=>setTimeout(e));</script>',
-    );
   });
 
   it.each([
@@ -85,18 +81,5 @@ describe('the entry written into the document', () => {
     ['the entry imports from outside its folder', document, entry('import"../app-def.js";')],
   ])('keeps the entry a file when %s', (_case, html, chunk) => {
     expect(inlineEntry(html, chunk)).toBeNull();
-  });
-});
-
-describe('the starter after the first frame', () => {
-  it.each([
-    ['the app\'s start, imported and called once', 'import{t as e}from"/a.js";e();', 'import{t as e}from"/a.js";document.visibilityState==="hidden"?e():requestAnimationFrame(()=>setTimeout(e));'],
-    ['a start imported under its own name', 'import{start}from"/a.js";start();', 'import{start}from"/a.js";document.visibilityState==="hidden"?start():requestAnimationFrame(()=>setTimeout(start));'],
-    ['a call of something it did not import', 'import{t as e}from"/a.js";f();', 'import{t as e}from"/a.js";f();'],
-    ['a call with arguments', 'import{t as e}from"/a.js";e(1);', 'import{t as e}from"/a.js";e(1);'],
-    ['more than one statement after the imports', 'import{t as e}from"/a.js";e();e();', 'import{t as e}from"/a.js";e();e();'],
-    ['a start whose name is only part of an imported one', 'import{te}from"/a.js";e();', 'import{te}from"/a.js";e();'],
-  ])('%s', (_case, starter, written) => {
-    expect(startsAfterFirstFrame(starter)).toBe(written);
   });
 });

@@ -78,22 +78,7 @@ export function inlineEntry(document: string, entry: EntryChunk): string | null 
   const folder = entry.fileName.includes('/') ? entry.fileName.slice(0, entry.fileName.lastIndexOf('/') + 1) : '';
   const rooted = code.replace(/(\bfrom\s*|\bimport\s*)(["'])\.\/([^"']+)\2/g, (_all, keyword: string, quote: string, file: string) => `${keyword}${quote}/${folder}${file}${quote}`);
   if (/(?:\bfrom\s*|\bimport\s*)["']\.\.?\//.test(rooted)) return null;
-  return document.replace(tag, () => `<script type="module">${startsAfterFirstFrame(rooted)}</script>`);
-}
-
-/**
- * The starter with its one call (the app's start) made once the document's first frame is
- * drawn, when it is that simple: the app's first code reads the window's size, which would lay
- * the skeleton out inside the app's first task; after the frame, that layout is done and the
- * skeleton is on screen. A hidden page has no frames: it starts at once. Anything else as it is.
- */
-export function startsAfterFirstFrame(starter: string): string {
-  const simple = /^((?:import\{[^}]*\}from"[^"]+";)+)([A-Za-z_$][\w$]*)\(\);?$/.exec(starter);
-  if (!simple) return starter;
-  const [, imports, start] = simple as unknown as [string, string, string];
-  const imported = new RegExp(`[{,]\\s*(?:[\\w$]+\\s+as\\s+)?${start.replace(/\$/g, '\\$')}\\s*[,}]`);
-  if (!imported.test(imports)) return starter;
-  return `${imports}document.visibilityState==="hidden"?${start}():requestAnimationFrame(()=>setTimeout(${start}));`;
+  return document.replace(tag, () => `<script type="module">${rooted}</script>`);
 }
 
 /**
