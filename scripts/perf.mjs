@@ -9,6 +9,7 @@
 // Lighthouse from npm. Timings are noisy on a busy machine: run it alone.
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -96,13 +97,13 @@ function startServer(port, dataDir) {
   });
 }
 
-/** POST with JSON; over HTTPS the run's own certificate is accepted. */
+/** POST with JSON, over HTTP or HTTPS (the run's own certificate accepted). */
 function postJson(url, body) {
   const payload = JSON.stringify(body);
   const headers = { 'content-type': 'application/json', 'x-client': '1', 'x-version': '1.1.1', 'x-token': '' };
-  if (!url.startsWith('https:')) return fetch(url, { method: 'POST', headers, body: payload }).then((response) => response.json());
+  const request = url.startsWith('https:') ? httpsRequest : httpRequest;
   return new Promise((resolve, reject) => {
-    const sent = httpsRequest(url, { method: 'POST', headers, rejectUnauthorized: false }, (response) => {
+    const sent = request(url, { method: 'POST', headers, rejectUnauthorized: false }, (response) => {
       let text = '';
       response.on('data', (chunk) => (text += chunk));
       response.on('end', () => {

@@ -95,12 +95,12 @@ export function pageDocumentFile(options: { skeletonFile: string; screens: RegEx
       const home = bundle['index.html'];
       if (home?.type !== 'asset') return this.error('index.html is missing from the build');
       const routes = screenFiles(bundle, options.screens);
-      const entry = Object.values(bundle).find((item): item is Rollup.OutputChunk => item.type === 'chunk' && item.isEntry);
-      const withEntry = entry && inlineEntry(String(home.source), entry);
-      const importedByOthers = Object.values(bundle).some(
-        (item) => item.type === 'chunk' && entry && (item.imports.includes(entry.fileName) || item.dynamicImports.includes(entry.fileName)),
-      );
-      if (entry && withEntry && !importedByOthers) {
+      const chunks = Object.values(bundle).filter((item): item is Rollup.OutputChunk => item.type === 'chunk');
+      const entry = chunks.find((chunk) => chunk.isEntry);
+      // a chunk that imports the entry still needs its file
+      const importedByOthers = (name: string) => chunks.some((chunk) => chunk.imports.includes(name) || chunk.dynamicImports.includes(name));
+      const withEntry = entry && !importedByOthers(entry.fileName) ? inlineEntry(String(home.source), entry) : null;
+      if (entry && withEntry) {
         home.source = withEntry;
         // every document carries it now: the file would never be asked for
         delete bundle[entry.fileName];
