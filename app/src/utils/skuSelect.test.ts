@@ -238,6 +238,16 @@ describe('value tap', () => {
       (v: string[]) => (v[0] === '蓝' && v[1] !== 'L' ? 0 : v[0] === '蓝' && v[2] === 'A' ? 0 : 1),
       { 颜色: '蓝', 尺码: 'L', 款式: 'B' },
     ],
+    [
+      'moves the second value and takes the third value that combination has',
+      (v: string[]) => (v[0] === '蓝' ? Number(v.join() === '蓝,S,A') : 1),
+      { 颜色: '蓝', 尺码: 'S', 款式: 'A' },
+    ],
+    [
+      'moves the second value and takes that combination\'s first third value, not the one it had',
+      (v: string[]) => (v[0] === '蓝' ? Number(v[1] === 'L') : 1),
+      { 颜色: '蓝', 尺码: 'L', 款式: 'A' },
+    ],
   ])('another first value %s', (_, stockOf, expected) => {
     const r = run(three(stockOf));
     r.recompute();

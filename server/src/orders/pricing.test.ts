@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Refusal } from '../envelope';
 import {
+  checkLine,
   checkPoints,
   coverablePoints,
   freightCents,
@@ -65,12 +66,30 @@ describe('a merchant group', () => {
   });
 });
 
+describe('a line to order', () => {
+  it.each<[string, Partial<SkuRow>, number, string | null]>([
+    ['exactly the stock that is left', { stock: 3 }, 3, null],
+    ['one piece more than is left', { stock: 3 }, 4, '洁面乳库存不足，最多可购买3件'],
+    ['the last piece', { stock: 1 }, 1, null],
+    ['a sold-out SKU', { stock: 0 }, 1, '洁面乳该规格已售罄'],
+    ['goods off the shelf', { marketable: 0 }, 1, '洁面乳已下架'],
+    ['no pieces', {}, 0, '购买数量至少为1件'],
+  ])('%s', (_case, over, quantity, refusal) => {
+    const run = () => checkLine({ sku: sku(over), quantity });
+    if (refusal === null) expect(run).not.toThrow();
+    else expect(run).toThrow(new Refusal(1, refusal));
+  });
+});
+
 describe('points', () => {
   it.each<[string, number, boolean, number, number]>([
     ['points cover the whole price', 500, true, 30000, 300],
     ['the price is more than the points', 500, true, 80000, 500],
     ['no points', 0, true, 30000, 0],
     ['money goods take no points', 500, false, 30000, 0],
+    // points buy whole yuan only: the cents left over are paid in money, never overpaid by a point
+    ['a price that is not whole yuan', 1000, true, 30050, 300],
+    ['the same just under a yuan more', 1000, true, 30099, 300],
   ])('%s', (_case, member, pointProduct, totalCents, expected) => {
     expect(coverablePoints(member, { pointProduct, totalCents })).toBe(expected);
   });

@@ -103,3 +103,43 @@ describe('the cart as loaded', () => {
     expect(toasts()).toEqual([MIXED_POINTS]);
   });
 });
+
+describe('the stepper and the total', () => {
+  const savedQuantities = () =>
+    fake.requests.filter((request) => request.url.endsWith('/member/cart/quantity')).map((request) => (request.params as { quantity: number }).quantity);
+
+  it.each<[string, number | string, number, number[]]>([
+    ['a value above the stock is saved as the stock', 12, 4, [4]],
+    ['a value below one is saved as one', 0, 1, [1]],
+    ['a value within the stock is saved as it is', 3, 3, [3]],
+  ])('%s', async (_case, value, kept, saved) => {
+    lines = [line(1, { quantity: 2, availableStock: 4 })];
+    changes['/member/cart/quantity'] = envelope(0);
+    const cart = await loadedCart();
+    await cart.changeQuantity(cart.list.value[0]!, value);
+    expect(savedQuantities()).toEqual(saved);
+    expect(cart.list.value[0]!.quantity).toBe(kept);
+  });
+
+  it.each([
+    ['refused', envelope(1, null, '库存不足，最多可购买2件')],
+    ['not answered', envelope(-1, null, '网络连接失败')],
+  ])('a quantity the server %s is not kept on the line', async (_case, answer) => {
+    lines = [line(1, { quantity: 2, availableStock: 4 })];
+    changes['/member/cart/quantity'] = answer;
+    const cart = await loadedCart();
+    await cart.changeQuantity(cart.list.value[0]!, 3);
+    expect(cart.list.value[0]!.quantity).toBe(2);
+  });
+
+  it.each<[string, CartLine[], string]>([
+    ['money goods, to the cent', [line(1, { price: 19.99, quantity: 3 }), line(2, { price: 0.01, quantity: 1 })], '¥59.98'],
+    ['points goods alone', [line(1, { pointProduct: true, price: 300, quantity: 2 })], '600积分'],
+    ['money and points goods ticked together', [line(1, { price: 19.99, quantity: 1 }), line(2, { pointProduct: true, price: 300 })], '¥19.99 + 300积分'],
+  ])('the total of %s', async (_case, loaded, text) => {
+    lines = loaded;
+    const cart = await loadedCart();
+    cart.toggleAll();
+    expect(cart.totalText.value).toBe(text);
+  });
+});

@@ -105,6 +105,20 @@ describe('cart purchase', () => {
     expect(page.info.map((entry) => entry.totalQuantity)).toEqual([3, 3]);
   });
 
+  it("counts each merchant's freight in the total to pay", async () => {
+    answers['/checkout-payment-calculate'] = [
+      envelope(0, {
+        result: [
+          { merchantId: 1, freight: 0, price: 129, amount: 129 },
+          { merchantId: 2, freight: 10, price: 19.99, amount: 29.99 },
+        ],
+      }),
+    ];
+    const page = state(twoMerchants());
+    await price(page);
+    expect(page.calcResult).toMatchObject({ amount: '158.99' });
+  });
+
   it('creates one order per merchant and pays both ids', async () => {
     answers['/order/order/checkout'] = [envelope(0, [{ id: 501, amountPayable: 12.5 }, { id: 502, amountPayable: 3 }])];
     answers['/checkout-calculate'] = [envelope(0, { paymentTransactionSn: 'T-9', body: 'order' })];
