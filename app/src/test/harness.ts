@@ -1,4 +1,5 @@
 import { defineComponent, h, type Component } from 'vue';
+import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { installPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
@@ -48,3 +49,13 @@ export function testRoutes(): StackRoute[] {
 
 export const reply = (data: unknown, statusCode = 200) => ({ statusCode, data });
 export const envelope = (code: number, data: unknown = null, msg = '') => reply({ code, msg, data });
+
+/**
+ * Settles what a screen started and lets the parts it draws a task later (`NextTask`) draw.
+ * Flushing promises alone is not enough: it can finish before a timer of 0 ms is due.
+ */
+export async function drawnInFull(): Promise<void> {
+  await flushPromises();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await flushPromises();
+}

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { HttpRequest } from '@/platform';
-import { envelope, reply, route, setupScreenTest, testRoutes } from '@/test/harness';
+import { drawnInFull, envelope, reply, route, setupScreenTest, testRoutes } from '@/test/harness';
 import type { FakePlatform } from '@/platform/fake';
 import type { PageStack } from '@/platform/navigation/pageStack';
 import PageStackView from '@/platform/navigation/PageStack.vue';
@@ -114,9 +114,10 @@ describe('user centre', () => {
   it('signed out: asks for the member once, shows "点击登录", no badge, no tools; the block opens the SMS screen', async () => {
     fake.respond = () => envelope(20001, null, '登录已过期，请重新登录');
     await stack.switchTab('/pages/user/user');
-    await flushPromises();
+    await drawnInFull();
     expect(fake.requests.map((request) => new URL(request.url).pathname)).toEqual(['/member/account/info']);
     expect(screen().text()).toContain('点击登录');
+    expect(screen().text()).toContain('登录后查看更多工具');
     expect(screen().findAll('.member__badge')).toHaveLength(0);
     expect(screen().text()).not.toContain('我的资产');
     await screen().find('button[aria-label="点击登录"]').trigger('click');
@@ -127,7 +128,7 @@ describe('user centre', () => {
   it('signed in: the partner badge after the name, the balance and the ten tools', async () => {
     await useStore().setToken('t');
     await stack.switchTab('/pages/user/user');
-    await flushPromises();
+    await drawnInFull();
     const text = screen().text();
     expect(text).toContain('薇拉');
     expect(text).toContain('12.50');
