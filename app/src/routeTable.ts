@@ -1,61 +1,14 @@
 /** The route table as plain data, so tools outside the app (the browser tests) can read it. */
 
-/**
- * The window settings the route table records for a native package. The web build reads none of
- * them (the page stack reads only the path, the title, pull-to-refresh and `tabPage`); they are
- * kept, documentation only, so that the table stays the complete record of every route.
- */
-export interface RouteSettings {
-  /** documentation only: no bounce at the scroll ends */
-  noBounce?: boolean;
-  /** documentation only */
-  whiteStatusBarText?: boolean;
-  /** documentation only: the keyboard resizes the window */
-  keyboardResize?: boolean;
-  /** documentation only */
-  nativeRendered?: boolean;
-  /** documentation only */
-  noTitleView?: boolean;
-  /** documentation only */
-  slideInFromBottom?: boolean;
-}
+/** The title of a route that sets none of its own. */
+export const DEFAULT_TITLE = 'Velmora';
 
-/**
- * Window settings every route starts from. Every route draws its own title bar; the web build
- * reads only the title, the rest is documentation for a native package.
- */
-export const defaultWindow = Object.freeze({
-  navigationBarTitleText: 'Velmora',
-  navigationBarTextStyle: 'black',
-  navigationBarBackgroundColor: '#FFFFFF',
-  backgroundColor: '#f8f8f8',
-  navigationStyle: 'custom',
-});
-
-/**
- * Documentation only: the platform's own tab bar of a native package. The screens draw the
- * custom one instead, ordered differently.
- */
-export const platformTabBar = Object.freeze({
-  color: '#7A7E83',
-  selectedColor: '#3cc51f',
-  backgroundColor: '#ffffff',
-  height: '50px',
-  list: [
-    { pagePath: 'pages/index/index', text: '首页' },
-    { pagePath: 'pages/category/category', text: 'Quenla商城' },
-    { pagePath: 'pages/user/user', text: '我的' },
-    { pagePath: 'pages/brand/brand', text: '品牌动态' },
-    { pagePath: 'pages/cart/cart', text: '购物车' },
-  ],
-});
-
-export type Row = [path: string, title: string | null, pullToRefresh: boolean, settings?: RouteSettings & { tabPage?: boolean }];
+export type Row = [path: string, title: string | null, pullToRefresh: boolean, settings?: { tabPage?: boolean }];
 
 // The first row is the entry screen.
 export const routeRows: readonly Row[] = [
   ['/pages/index/index', '首页', true, { tabPage: true }],
-  ['/pages/category/category', '分类', true, { tabPage: true, noBounce: true }],
+  ['/pages/category/category', '分类', true, { tabPage: true }],
   ['/pages/user/user', '我的', false, { tabPage: true }],
   ['/pages/user/about', '关于我们', false],
   ['/pages/user/setting', '设置', false],
@@ -65,7 +18,7 @@ export const routeRows: readonly Row[] = [
   ['/pages/user/link-invitation', '链接邀请', false],
   ['/pages/user/umbrella-user', '伞下用户', true],
   ['/pages/user/newuser', '伞下推荐用户', true],
-  ['/pages/public/login', '登录', false, { noTitleView: true, slideInFromBottom: true }],
+  ['/pages/public/login', '登录', false],
   ['/pages/public/login-select', '登录选择', false],
   ['/pages/public/quicklogin', '快捷登录', false],
   ['/pages/public/service', '客服中心', false],
@@ -83,7 +36,7 @@ export const routeRows: readonly Row[] = [
   ['/pages/release/merchant/public', '关注公众号', false],
   ['/pages/release/merchant/certificates', '经营许可证', false],
   ['/pages/product/list', '商品列表', true],
-  ['/pages/product/listvel', null, true, { whiteStatusBarText: true }],
+  ['/pages/product/listvel', null, true],
   ['/pages/product/window-list', '分区商品列表', true],
   ['/pages/product/point-list', '积分商品列表', true],
   ['/pages/product/view/coupon', null, false],
@@ -92,7 +45,7 @@ export const routeRows: readonly Row[] = [
   ['/pages/address/address', null, false],
   ['/pages/address/address-manage', null, false],
   ['/pages/address/Navigation', null, true],
-  ['/pages/address/Navigation-app', null, true, { nativeRendered: true }],
+  ['/pages/address/Navigation-app', null, true],
   ['/pages/comment/add', '添加评价', false],
   ['/pages/comment/list', '评价列表', false],
   ['/pages/merchant/index', null, false],
@@ -115,7 +68,7 @@ export const routeRows: readonly Row[] = [
   ['/pages/messages/index', '消息中心', false],
   ['/pages/messages/system/index', '系统消息', false],
   ['/pages/messages/order/index', '订单消息', false],
-  ['/pages/messages/chat', '聊天会话', false, { keyboardResize: true }],
+  ['/pages/messages/chat', '聊天会话', false],
   ['/pages/bank-card/list', '银行卡列表', false],
   ['/pages/bank-card/add', '添加银行卡', false],
   ['/pages/bank-card/select', '选择所属银行', false],
@@ -138,5 +91,5 @@ export const routeRows: readonly Row[] = [
 
 /** The title a route's window carries; the window default for an unknown path or one without a title. */
 export function titleOfPath(path: string): string {
-  return routeRows.find(([rowPath]) => rowPath === path)?.[1] ?? defaultWindow.navigationBarTitleText;
+  return routeRows.find(([rowPath]) => rowPath === path)?.[1] ?? DEFAULT_TITLE;
 }

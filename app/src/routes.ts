@@ -1,11 +1,9 @@
 import type { Component } from 'vue';
 import type { StackRoute } from './platform/navigation/pageStack';
-import { routeRows, defaultWindow, type RouteSettings } from './routeTable';
+import { DEFAULT_TITLE, routeRows } from './routeTable';
 
-export { defaultWindow, platformTabBar, type RouteSettings } from './routeTable';
-
-export interface RouteDef extends StackRoute, RouteSettings {
-  /** undefined where the route sets no title of its own (the window default applies) */
+export interface RouteDef extends StackRoute {
+  /** undefined where the route sets no title of its own (the default applies) */
   title?: string;
 }
 
@@ -27,18 +25,14 @@ function screenLoader(route: string): () => Promise<Component> {
 }
 
 export const routes: readonly RouteDef[] = routeRows.map(([path, title, pullToRefresh, settings = {}]) => {
-  const { tabPage = false, ...other } = settings;
   return {
     path,
     title: title ?? undefined,
     pullToRefresh,
-    tabPage,
-    ...other,
+    tabPage: settings.tabPage ?? false,
     load: screenLoader(path),
   };
 });
-
-export const entryRoute = routes[0];
 
 export function findRoute(path: string): RouteDef | undefined {
   return routes.find((route) => route.path === path);
@@ -46,5 +40,5 @@ export function findRoute(path: string): RouteDef | undefined {
 
 /** The title a route's window carries. */
 export function routeTitle(route: RouteDef): string {
-  return route.title ?? defaultWindow.navigationBarTitleText;
+  return route.title ?? DEFAULT_TITLE;
 }

@@ -19,17 +19,6 @@ import * as accountApi from '@/api/account';
 import * as otherApi from '@/api/other';
 import * as categoryApi from '@/api/category';
 
-export interface StoreState {
-  token: string | null;
-  /** empty record while signed out */
-  userInfo: Partial<MemberRecord>;
-  im: Partial<ImAccount>;
-  config: RunConfig;
-  category: CategoryLists;
-  isConnected: boolean;
-  inviter: string | null;
-}
-
 /** Walks the flat tree once; grades other than 0, 1 and 2 are dropped. */
 export function splitCategories(list: readonly CategoryRecord[] | null | undefined): CategoryLists {
   const lists: CategoryLists = { flist: [], slist: [], tlist: [] };
