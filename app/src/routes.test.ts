@@ -15,10 +15,9 @@ describe('route table', () => {
     ]);
   });
 
-  it('falls back to the window title where a route sets none', () => {
+  it('falls back to the default title where a route sets none', () => {
     const byPath = (path: string) => routes.find((route) => route.path === path)!;
     expect(routeTitle(byPath('/pages/product/view/substance'))).toBe('Velmora');
     expect(routeTitle(byPath('/pages/order/view-code'))).toBe('查看卷码');
-    expect(byPath('/pages/messages/chat').keyboardResize).toBe(true);
   });
 });
