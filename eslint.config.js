@@ -15,7 +15,6 @@ export default tseslint.config(
     languageOptions: { parserOptions: { parser: tseslint.parser } },
   },
   {
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       'vue/multi-word-component-names': 'off',
       'vue/max-attributes-per-line': 'off',
@@ -45,5 +44,52 @@ export default tseslint.config(
   {
     files: ['**/*.test.ts'],
     rules: { 'vue/one-component-per-file': 'off' },
+  },
+  // Who runs where: the app in a browser, the rest under Node.
+  { files: ['app/src/**'], languageOptions: { globals: globals.browser } },
+  {
+    files: ['server/**', 'contract/**', 'e2e/**', 'scripts/**', 'app/build/**', 'app/bench/**', 'app/vite.config.ts', '*.js', '*.mjs'],
+    languageOptions: { globals: globals.node },
+  },
+  // The browser test scripts hand functions to the page, where the browser's globals are real.
+  { files: ['e2e/**', 'app/bench/**', 'scripts/**'], languageOptions: { globals: globals.browser } },
+  {
+    // Screens reach the phone through the platform ports only, so a native package swaps adapters
+    // and no screen changes.
+    files: ['app/src/**'],
+    ignores: ['app/src/platform/**', 'app/src/**/*.test.ts', 'app/src/test/**'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['window', 'document', 'localStorage', 'sessionStorage', 'navigator', 'fetch', 'location', 'history'].map((name) => ({
+          name,
+          message: 'Only app/src/platform/ touches browser APIs: go through a platform port.',
+        })),
+      ],
+    },
+  },
+  {
+    files: ['app/src/**', 'server/src/**'],
+    ignores: ['**/*.test.ts'],
+    plugins: { 'import-x': importX },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: ['./app/src/pages', './app/src/components', './app/src/utils', './app/src/api', './app/src/store'],
+              from: './app/src/platform/web',
+              message: 'Screens use the platform ports (@/platform), never the web adapters.',
+            },
+            {
+              target: './server/src/routes',
+              from: ['./node_modules/better-sqlite3', './node_modules/@types/better-sqlite3'],
+              message: 'Routes call the domain modules; SQL lives there.',
+            },
+          ],
+        },
+      ],
+    },
   },
 );

@@ -1,3 +1,5 @@
+import { pageOrigin } from './platform/pageOrigin';
+
 /** The configuration record, fixed at build time. */
 export interface AppConfig {
   /** scheme and host of the REST server, without a trailing slash */
@@ -19,7 +21,7 @@ const env = import.meta.env;
 
 function defaultApiUrl(): string {
   // The sandbox server serves the app and the API on one origin.
-  return typeof location === 'undefined' ? 'http://127.0.0.1:8080' : location.origin;
+  return pageOrigin() ?? 'http://127.0.0.1:8080';
 }
 
 export const config: Readonly<AppConfig> = Object.freeze({

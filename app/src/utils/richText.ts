@@ -85,7 +85,8 @@ let purifier: DOMPurifyInstance | null = null;
 /** One instance of our own, so its hooks never reach another user of DOMPurify. */
 function richTextPurifier(): DOMPurifyInstance {
   if (purifier) return purifier;
-  const instance = DOMPurify(window);
+  // a fresh instance over the page's own window
+  const instance = DOMPurify();
   instance.addHook('uponSanitizeAttribute', (node, data) => {
     if (!keepsAttribute(node.nodeName.toLowerCase(), data.attrName, data.attrValue)) data.keepAttr = false;
   });
