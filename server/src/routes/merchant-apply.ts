@@ -1,22 +1,17 @@
 import { z } from 'zod';
-import {
-  APPLY_CERTIFICATES_MAX,
-  APPLY_LIMITS,
-  CHINESE_TEXT_PATTERN,
-  type ApplyStatus,
-  type CategoryRecord,
-  type MerchantApplication,
-} from '@velmora/contract';
+import { APPLY_CERTIFICATES_MAX, APPLY_LIMITS, CHINESE_TEXT_PATTERN } from '@velmora/contract';
 import { currentMember } from '../auth';
 import type { RouteModule } from '../context';
-import type { Db } from '../db/connection';
-import { notFound, ok, refuse } from '../envelope';
-import { memberFileUrl } from '../file-url';
+import { ok } from '../envelope';
+import {
+  applicationOf,
+  auditApplication,
+  MSG_NO_APPLICATION as MSG_MISSING,
+  resubmitApplication,
+  submitApplication,
+  withdrawApplication,
+} from '../merchants/applications';
 import { idField, MOBILE_PATTERN, parseInput } from '../validate';
-import { findDistrict } from './district';
-
-const MSG_MISSING = '入驻申请不存在';
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 const length = (text: string) => Array.from(text).length;
 const hasControl = (text: string) => /\p{Cc}/u.test(text);
@@ -82,175 +77,30 @@ const AuditBody = z.object({
   reason: z.string().trim().max(100).optional(),
 });
 
-type ApplyInput = z.output<typeof ApplyFields>;
-
-interface ApplicationRow {
-  id: number;
-  memberId: number;
-  status: ApplyStatus;
-  iconUrl: string;
-  iconWidth: number;
-  iconHeight: number;
-  name: string;
-  countyId: number;
-  address: string;
-  categoryIdsJson: string;
-  introduce: string;
-  contacts: string;
-  phone: string;
-  certificatesJson: string;
-  reason: string | null;
-  province: string;
-  city: string;
-  county: string;
-}
-
-const SELECT = `
-  SELECT a.id, a.member_id AS memberId, a.status, a.icon_url AS iconUrl, a.icon_width AS iconWidth, a.icon_height AS iconHeight,
-         a.name, a.county_id AS countyId, a.address, a.category_ids_json AS categoryIdsJson, a.introduce, a.contacts, a.phone,
-         a.certificates_json AS certificatesJson, a.reason,
-         p.full_name AS province, c.full_name AS city, k.full_name AS county
-  FROM merchant_application a
-  JOIN district k ON k.id = a.county_id
-  JOIN district c ON c.id = k.parent_id
-  JOIN district p ON p.id = c.parent_id`;
-
-function firstLevelCategories(db: Db): CategoryRecord[] {
-  return db
-    .prepare<[], CategoryRecord>('SELECT id, name, icon, grade, parent_id AS parentId FROM product_category WHERE grade = 0 ORDER BY sort, id')
-    .all();
-}
-
-function record(db: Db, row: ApplicationRow): MerchantApplication {
-  const categoryIds = JSON.parse(row.categoryIdsJson) as number[];
-  return {
-    id: row.id,
-    status: row.status,
-    icon: { url: row.iconUrl, width: row.iconWidth, height: row.iconHeight },
-    name: row.name,
-    province: row.province,
-    city: row.city,
-    county: row.county,
-    countyId: row.countyId,
-    address: row.address,
-    categoryIds,
-    selectCategory: firstLevelCategories(db).filter((category) => categoryIds.includes(category.id)),
-    introduce: row.introduce,
-    contacts: row.contacts,
-    phone: row.phone,
-    certificates: JSON.parse(row.certificatesJson) as MerchantApplication['certificates'],
-    reason: row.reason,
-  };
-}
-
-/** Everything the tables must agree with; refuses before anything is written. */
-function checkAgainstTables(db: Db, memberId: number, input: ApplyInput, publicOrigin: string, now: number): { iconUrl: string } {
-  // only a picture this member uploaded to our own storage
-  const iconUrl = memberFileUrl(db, memberId, input.icon.url, publicOrigin) ?? refuse('店铺照片地址无效，请重新上传');
-  const county = findDistrict(db, input.countyId);
-  if (!county || county.grade !== 2) refuse('所在地区不正确，请重新选择');
-  const known = new Set(firstLevelCategories(db).map((category) => category.id));
-  if (!input.categoryIds.every((id) => known.has(id))) refuse('主营类目不存在，请重新选择');
-  // a licence is valid through the whole of its last day
-  if (input.certificates.some((certificate) => certificate.expire + DAY_MS <= now)) refuse('营业许可已过期，请重新填写到期日期');
-  return { iconUrl };
-}
-
 export const merchantApplyRoutes: RouteModule = (app, { db, now, requireMember, control, publicOrigin }) => {
-  const ofMember = db.prepare<[number], ApplicationRow>(`${SELECT} WHERE a.member_id = ?`);
-  const byId = db.prepare<[number], ApplicationRow>(`${SELECT} WHERE a.id = ?`);
-  const insert = db.prepare(`
-    INSERT INTO merchant_application (member_id, status, icon_url, icon_width, icon_height, name, county_id, address, category_ids_json,
-      introduce, contacts, phone, certificates_json, created_at, updated_at)
-    VALUES (@memberId, 'auditing', @iconUrl, @iconWidth, @iconHeight, @name, @countyId, @address, @categoryIdsJson,
-      @introduce, @contacts, @phone, @certificatesJson, @at, @at)`);
-  const update = db.prepare(`
-    UPDATE merchant_application SET status = 'auditing', reason = NULL, icon_url = @iconUrl, icon_width = @iconWidth, icon_height = @iconHeight,
-      name = @name, county_id = @countyId, address = @address, category_ids_json = @categoryIdsJson, introduce = @introduce,
-      contacts = @contacts, phone = @phone, certificates_json = @certificatesJson, updated_at = @at
-    WHERE id = @id AND status = 'rejected'`);
-  const remove = db.prepare<[number]>("DELETE FROM merchant_application WHERE id = ? AND status = 'auditing'");
-  const setVerdict = db.prepare<[ApplyStatus, string | null, number | null, number, number]>(
-    "UPDATE merchant_application SET status = ?, reason = ?, merchant_id = ?, updated_at = ? WHERE id = ? AND status = 'auditing'",
-  );
-  const nextMerchantSort = db.prepare<[], { sort: number }>('SELECT COALESCE(MAX(sort), 0) + 1 AS sort FROM merchant');
-  const insertMerchant = db.prepare<[string, string, string, number]>(
-    "INSERT INTO merchant (name, icon, type, introduce, sort) VALUES (?, ?, 'franchisee', ?, ?)",
-  );
-
-  function columns(input: ApplyInput, iconUrl: string) {
-    return {
-      iconUrl,
-      iconWidth: Math.round(input.icon.width),
-      iconHeight: Math.round(input.icon.height),
-      name: input.name,
-      countyId: input.countyId,
-      address: input.address,
-      categoryIdsJson: JSON.stringify(input.categoryIds),
-      introduce: input.introduce,
-      contacts: input.contacts,
-      phone: input.phone,
-      certificatesJson: JSON.stringify(input.certificates),
-      at: now(),
-    };
-  }
-
-  app.get('/member/merchant-apply/info', { preHandler: requireMember }, async (request) => {
-    const row = ofMember.get(currentMember(request));
-    return ok(row ? record(db, row) : null);
-  });
+  app.get('/member/merchant-apply/info', { preHandler: requireMember }, async (request) => ok(applicationOf(db, currentMember(request))));
 
   app.post('/member/merchant-apply/save', { preHandler: requireMember }, async (request) => {
-    const memberId = currentMember(request);
-    const input = parseInput(ApplyFields, request.body);
-    const { iconUrl } = checkAgainstTables(db, memberId, input, publicOrigin(), now());
-    db.transaction(() => {
-      const existing = ofMember.get(memberId);
-      if (existing?.status === 'auditing') refuse('您的入驻申请正在审核中，请勿重复提交');
-      if (existing?.status === 'rejected') refuse('您已有入驻申请，请修改后重新提交');
-      if (existing) refuse('您已成功入驻，无需再次申请');
-      insert.run({ memberId, ...columns(input, iconUrl) });
-    })();
+    submitApplication(db, currentMember(request), parseInput(ApplyFields, request.body), publicOrigin(), now());
     return ok();
   });
 
   app.put('/member/merchant-apply/update', { preHandler: requireMember }, async (request) => {
-    const memberId = currentMember(request);
-    const input = parseInput(UpdateFields, request.body);
-    const { iconUrl } = checkAgainstTables(db, memberId, input, publicOrigin(), now());
-    db.transaction(() => {
-      const existing = ofMember.get(memberId);
-      if (!existing || existing.id !== input.id) notFound(MSG_MISSING);
-      if (existing.status !== 'rejected') refuse(existing.status === 'auditing' ? '申请正在审核中，暂不能修改' : '申请已通过，不能再修改');
-      update.run({ id: existing.id, ...columns(input, iconUrl) });
-    })();
+    const { id, ...input } = parseInput(UpdateFields, request.body);
+    resubmitApplication(db, currentMember(request), id, input, publicOrigin(), now());
     return ok();
   });
 
   app.post('/member/merchant-apply/delete/:id', { preHandler: requireMember }, async (request) => {
-    const memberId = currentMember(request);
     const { id } = parseInput(ById, request.params);
-    const existing = ofMember.get(memberId);
-    if (!existing || existing.id !== id) notFound(MSG_MISSING);
-    if (existing.status !== 'auditing') refuse('只有审核中的申请可以撤销');
-    remove.run(existing.id);
+    withdrawApplication(db, currentMember(request), id);
     return ok();
   });
 
-  // The review stands in for the operator: approval opens the shop in the catalogue.
+  // the review stands in for the operator
   control.handle('auditMerchantApplication', (key, body) => {
     const { id } = parseInput(ById, { id: key });
     const { approve, reason } = parseInput(AuditBody, body);
-    const row = byId.get(id) ?? notFound(MSG_MISSING);
-    if (row.status !== 'auditing') refuse('该申请不在审核中');
-    return db.transaction(() => {
-      if (!approve) {
-        setVerdict.run('rejected', reason || '资料不完整，请修改后重新提交', null, now(), row.id);
-        return { status: 'rejected' as const, merchantId: null };
-      }
-      const merchantId = Number(insertMerchant.run(row.name, row.iconUrl, row.introduce, nextMerchantSort.get()!.sort).lastInsertRowid);
-      setVerdict.run('approved', null, merchantId, now(), row.id);
-      return { status: 'approved' as const, merchantId };
-    })();
+    return auditApplication(db, id, approve, reason, now());
   });
 };

@@ -11,7 +11,7 @@ import type { RouteModule } from '../context';
 import type { Db } from '../db/connection';
 import { notFound, ok, refuse } from '../envelope';
 import { parseInput, idField } from '../validate';
-import { findDistrict } from './district';
+import { findDistrict } from '../districts/store';
 import { composeAddress } from '../receivers/address';
 import { RECEIVER_SELECT, type ReceiverRow } from '../receivers/query';
 import { MAX_RECEIVERS } from '../settings';
