@@ -1,4 +1,4 @@
-import type { Db } from '../db/connection';
+import { cachedStatement, type Db } from '../db/connection';
 
 /** A receiver with the names of its district levels, as every reader of receivers sees it. */
 export interface ReceiverRow {
@@ -28,5 +28,5 @@ export const RECEIVER_SELECT = `
 
 /** The member's receiver; another member's is as unknown as a missing one. */
 export function findOwnReceiverRow(db: Db, memberId: number, receiverId: number): ReceiverRow | undefined {
-  return db.prepare<[number, number], ReceiverRow>(`${RECEIVER_SELECT} WHERE r.id = ? AND r.member_id = ?`).get(receiverId, memberId);
+  return cachedStatement<[number, number], ReceiverRow>(db, `${RECEIVER_SELECT} WHERE r.id = ? AND r.member_id = ?`).get(receiverId, memberId);
 }
