@@ -1,5 +1,5 @@
 import type { CommentAuthor, ImageRef } from '@velmora/contract';
-import type { Db } from '../db/connection';
+import { cachedStatement, type Db } from '../db/connection';
 import { imageList } from './images';
 
 export const ANONYMOUS_AUTHOR: CommentAuthor = { nickname: '匿名用户', headImgUrl: '' };
@@ -45,19 +45,18 @@ export function commentFields(row: CommentRow): CommentFields {
 }
 
 export function selectComments(db: Db, where: string, params: unknown[], limit: number, offset: number): CommentFields[] {
-  return db
-    .prepare<unknown[], CommentRow>(
-      `SELECT ${COMMENT_COLUMNS} FROM ${COMMENT_FROM} WHERE ${where} ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
-    )
+  return cachedStatement<unknown[], CommentRow>(
+    db,
+    `SELECT ${COMMENT_COLUMNS} FROM ${COMMENT_FROM} WHERE ${where} ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
+  )
     .all(...params, limit, offset)
     .map(commentFields);
 }
 
 export function commentStats(db: Db, productId: number): { commentCount: number; goodCommentRate: number } {
-  const row = db
-    .prepare<[number, number], { n: number; good: number | null }>(
-      'SELECT COUNT(*) AS n, SUM(score >= ?) AS good FROM product_comment WHERE product_id = ?',
-    )
-    .get(GOOD_COMMENT_SCORE, productId)!;
+  const row = cachedStatement<[number, number], { n: number; good: number | null }>(
+    db,
+    'SELECT COUNT(*) AS n, SUM(score >= ?) AS good FROM product_comment WHERE product_id = ?',
+  ).get(GOOD_COMMENT_SCORE, productId)!;
   return { commentCount: row.n, goodCommentRate: row.n === 0 ? 100 : Math.round(((row.good ?? 0) * 100) / row.n) };
 }

@@ -7,12 +7,15 @@ import type {
   RankIdentity,
   SpecificationItem,
 } from '@velmora/contract';
-import type { Db } from '../db/connection';
+import { cachedStatement, type Db } from '../db/connection';
 import { yuan } from '../money';
 import { commentStats, selectComments } from './comments';
 import { imageList, imageRef } from './images';
 import { findMerchant, merchantFavoriteCount, merchantUsername } from './merchants';
 import { offsetOf, pageOf, type PagePayload, type PageRequest } from './paging';
+import { likePattern } from './search';
+
+export const MSG_NO_PRODUCT = '商品不存在或已删除';
 
 /** Comments shown inside the product detail: the latest few. */
 export const DETAIL_COMMENT_COUNT = 3;
@@ -65,11 +68,6 @@ export function listRecord(row: ListRow): ProductListRecord {
     merchantId: row.merchantId,
     merchantName: row.merchantName,
   };
-}
-
-/** `%` and `_` in a search text are matched as themselves. */
-export function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
 const ORDERS: Record<ProductOrderType, string> = {
@@ -177,7 +175,7 @@ interface DetailRow {
 }
 
 export function productExists(db: Db, id: number): boolean {
-  return db.prepare<[number], { id: number }>('SELECT id FROM product WHERE id = ?').get(id) !== undefined;
+  return cachedStatement<[number], { id: number }>(db, 'SELECT id FROM product WHERE id = ?').get(id) !== undefined;
 }
 
 export function isFavoriteProduct(db: Db, memberId: number | null, productId: number): boolean {

@@ -2,7 +2,7 @@ import type { BranchRecord } from '@velmora/contract';
 import { z } from 'zod';
 import { offsetOf, pageFields, pageOf } from '../catalogue/paging';
 import { blankAsAbsent } from '../validate';
-import { likePattern } from '../catalogue/products';
+import { likePattern } from '../catalogue/search';
 import type { RouteModule } from '../context';
 import { ok } from '../envelope';
 import { parseInput } from '../validate';

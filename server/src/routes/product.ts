@@ -1,12 +1,10 @@
 import { z } from 'zod';
-import { listProducts, productDetail } from '../catalogue/products';
+import { listProducts, MSG_NO_PRODUCT, productDetail } from '../catalogue/products';
 import { pageFields } from '../catalogue/paging';
 import { viewerOf } from '../catalogue/viewer';
 import type { RouteModule } from '../context';
 import { notFound, ok, refuse } from '../envelope';
 import { parseInput, blankAsAbsent, idField, flagField, optionalInt, plainDecimal } from '../validate';
-
-export const MSG_NO_PRODUCT = '商品不存在或已删除';
 
 /** A price of the listing filter in yuan, at most two decimals, "" for none. */
 const priceField = z.preprocess(
