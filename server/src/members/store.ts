@@ -1,4 +1,4 @@
-import type { Db } from '../db/connection';
+import { cachedStatement, type Db } from '../db/connection';
 
 export interface MemberRow {
   id: number;
@@ -22,21 +22,20 @@ const SELECT_MEMBER = `
   FROM member m JOIN member_rank r ON r.identity = m.rank_identity`;
 
 export function findMemberById(db: Db, id: number): MemberRow | undefined {
-  return db.prepare<[number], MemberRow>(`${SELECT_MEMBER} WHERE m.id = ?`).get(id);
+  return cachedStatement<[number], MemberRow>(db, `${SELECT_MEMBER} WHERE m.id = ?`).get(id);
 }
 
 export function findMemberByMobile(db: Db, mobile: string): MemberRow | undefined {
-  return db.prepare<[string], MemberRow>(`${SELECT_MEMBER} WHERE m.mobile = ?`).get(mobile);
+  return cachedStatement<[string], MemberRow>(db, `${SELECT_MEMBER} WHERE m.mobile = ?`).get(mobile);
 }
 
 /** A number's first SMS sign-in opens an ordinary account without a password, and without a collection account. */
 export function createMember(db: Db, mobile: string, inviterId: number | null, now: number): number {
-  const result = db
-    .prepare<[string, string, number | null, number]>(
-      `INSERT INTO member (mobile, nickname, rank_identity, dian_yin_status, balance_cents, point, inviter_id, created_at)
-       VALUES (?, ?, 'general', 0, 0, 0, ?, ?)`,
-    )
-    .run(mobile, `用户${mobile.slice(-4)}`, inviterId, now);
+  const result = cachedStatement<[string, string, number | null, number]>(
+    db,
+    `INSERT INTO member (mobile, nickname, rank_identity, dian_yin_status, balance_cents, point, inviter_id, created_at)
+     VALUES (?, ?, 'general', 0, 0, 0, ?, ?)`,
+  ).run(mobile, `用户${mobile.slice(-4)}`, inviterId, now);
   return Number(result.lastInsertRowid);
 }
 
@@ -45,5 +44,10 @@ export type EditableMemberField = 'nickname' | 'headImgUrl';
 const COLUMN_OF: Record<EditableMemberField, string> = { nickname: 'nickname', headImgUrl: 'head_img_url' };
 
 export function updateMemberField(db: Db, id: number, field: EditableMemberField, value: string): void {
-  db.prepare<[string, number]>(`UPDATE member SET ${COLUMN_OF[field]} = ? WHERE id = ?`).run(value, id);
+  cachedStatement<[string, number]>(db, `UPDATE member SET ${COLUMN_OF[field]} = ? WHERE id = ?`).run(value, id);
+}
+
+/** Sets a member's points (sandbox control); false when there is no such member. */
+export function setMemberPoints(db: Db, id: number, point: number): boolean {
+  return cachedStatement<[number, number]>(db, 'UPDATE member SET point = ? WHERE id = ?').run(point, id).changes === 1;
 }

@@ -5,7 +5,7 @@ import { notFound, ok, refuse, signedOut } from '../envelope';
 import { memberFileUrl } from '../file-url';
 import { issueImTokenInfo } from '../im';
 import { memberRecord } from '../members/record';
-import { findMemberById, updateMemberField } from '../members/store';
+import { findMemberById, setMemberPoints, updateMemberField } from '../members/store';
 import { idField, parseInput } from '../validate';
 
 const NICKNAME_MAX = 6;
@@ -37,8 +37,7 @@ export const accountRoutes: RouteModule = (app, { db, now, requireMember, public
   control.handle('setMemberPoints', (key, body) => {
     const { id } = parseInput(MemberKey, { id: key });
     const { point } = parseInput(PointsBody, body);
-    const member = findMemberById(db, id) ?? notFound('会员不存在');
-    db.prepare<[number, number]>('UPDATE member SET point = ? WHERE id = ?').run(point, member.id);
+    if (!setMemberPoints(db, id, point)) notFound('会员不存在');
     return { point };
   });
 

@@ -1,5 +1,5 @@
-import type { AdLinkType, AdRecord, BrandNews } from '@velmora/contract';
 import { z } from 'zod';
+import { adsAt, brandNews } from '../catalogue/ads';
 import type { RouteModule } from '../context';
 import { ok } from '../envelope';
 import { parseInput, plainWhole } from '../validate';
@@ -17,18 +17,8 @@ const PositionParams = z.object({
 export const adRoutes: RouteModule = (app, { db }) => {
   app.get('/member/ad/list/:position', async (request) => {
     const { position } = parseInput(PositionParams, request.params);
-    const ads: AdRecord[] = db
-      .prepare<[number], { id: number; image: string; type: AdLinkType; path: string; background: string }>(
-        'SELECT id, image, type, path, background FROM ad WHERE position = ? ORDER BY sort, id',
-      )
-      .all(position)
-      .map((ad) => ({ id: ad.id, image: ad.image, type: ad.type, path: ad.path || null, background: ad.background || null }));
-    return ok(ads);
+    return ok(adsAt(db, position));
   });
 
-  app.get('/member/brand_dynamic/list', async () => {
-    const row = db.prepare<[], { html: string }>('SELECT html FROM brand_news WHERE id = 1').get();
-    const news: BrandNews = { introduce: { html: row?.html ?? '' } };
-    return ok(news);
-  });
+  app.get('/member/brand_dynamic/list', async () => ok(brandNews(db)));
 };

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { CategoryRecord } from './category';
+import type { CategoryRecord } from '../catalogue/categories';
 import { startTestServer, type TestServer } from '../test-helpers';
 
 let server: TestServer;
