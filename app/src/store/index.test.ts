@@ -42,6 +42,34 @@ describe('store', () => {
     expect(stored('category')).toEqual(lists);
   });
 
+  describe('the category lists: the stored ones, else the server\'s', () => {
+    const tree = [
+      { id: 1, name: 'a', grade: 0, parentId: null },
+      { id: 2, name: 'b', grade: 1, parentId: 1 },
+    ];
+    const treeCalls = () => fake.requests.filter((request) => request.url.endsWith('/member/product-category/tree')).length;
+
+    it.each<[string, string | null, number, number[]]>([
+      ['stored lists with first-level categories are taken as they are', JSON.stringify({ flist: [{ id: 9 }], slist: [], tlist: [] }), 0, [9]],
+      ['stored lists without a first-level category are loaded again', JSON.stringify({ flist: [], slist: [], tlist: [] }), 1, [1]],
+      ['a stored record that is not lists is loaded again', JSON.stringify('oops'), 1, [1]],
+      ['nothing stored is loaded', null, 1, [1]],
+    ])('%s', async (_case, kept, calls, firsts) => {
+      if (kept !== null) fake.stored.set('category', kept);
+      answer({ '/member/product-category/tree': envelope(0, tree) });
+      const lists = await useStore().categoryLists();
+      expect(treeCalls()).toBe(calls);
+      expect(lists?.flist.map((record) => record.id)).toEqual(firsts);
+    });
+
+    it('a refused load gives none, and keeps what was stored', async () => {
+      fake.stored.set('category', JSON.stringify({ flist: [] }));
+      answer({ '/member/product-category/tree': envelope(1, null, '系统繁忙') });
+      expect(await useStore().categoryLists()).toBeNull();
+      expect(stored('category')).toEqual({ flist: [] });
+    });
+  });
+
   it('keeps the messaging account of the member record, and the old one when it has none', async () => {
     const store = useStore();
     const im = { appId: 'app', appAccount: 'm-1' };

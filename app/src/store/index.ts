@@ -153,6 +153,21 @@ export const useStore = defineStore('velmora', () => {
     return lists;
   }
 
+  /** The category lists kept on the phone, when they hold any first-level category. */
+  async function storedCategoryLists(): Promise<CategoryLists | null> {
+    try {
+      const stored = await platform.storage.get<CategoryLists>('category');
+      return stored && Array.isArray(stored.flist) && stored.flist.length ? stored : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The category lists kept on the phone, else the server's (kept from then on). */
+  async function categoryLists(): Promise<CategoryLists | null> {
+    return (await storedCategoryLists()) ?? getCategoryList();
+  }
+
   function handleNetwork(connected: boolean): void {
     isConnected.value = connected;
     platform.storage.set('network', connected).catch((error: unknown) => console.error(error));
@@ -196,6 +211,8 @@ export const useStore = defineStore('velmora', () => {
     getMemberInfo,
     getRunConfigInfo,
     getCategoryList,
+    storedCategoryLists,
+    categoryLists,
     handleNetwork,
     loginOut,
     loginOutToken,
