@@ -11,6 +11,7 @@ import { pageDocumentFile } from './build/documents.ts';
 import { stylesBelowSkeleton } from './build/stylesBelowSkeleton.ts';
 import { earlyScript } from './build/earlyScript.ts';
 import { precompress } from './build/precompress.ts';
+import { devProxy } from './build/devProxy.ts';
 
 // the early-calls script, built into every document
 const early = earlyScript({ entry: fileURLToPath(new URL('./src/early.ts', import.meta.url)), alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } });
@@ -46,14 +47,7 @@ export default defineConfig({
     postcss: { plugins: [rpxPlugin()] },
   },
   server: {
-    proxy: {
-      '/member': 'http://127.0.0.1:8080',
-      '/order': 'http://127.0.0.1:8080',
-      '/other': 'http://127.0.0.1:8080',
-      '/bank': 'http://127.0.0.1:8080',
-      '/files': 'http://127.0.0.1:8080',
-      '/__sandbox': 'http://127.0.0.1:8080',
-    },
+    proxy: devProxy('http://127.0.0.1:8080'),
   },
   build: {
     target: 'es2020',
