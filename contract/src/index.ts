@@ -11,3 +11,4 @@ export * from './records/referral';
 export * from './records/merchantApply';
 export * from './records/relay';
 export * from './pictures';
+export * from './mobileMask';

@@ -1,3 +1,4 @@
+import { maskMobile } from '@velmora/contract';
 import { toTimestamp } from './time';
 
 const pad = (value: number) => String(value).padStart(2, '0');
@@ -24,10 +25,10 @@ export function formatTime(time: number | string | null | undefined, pattern?: s
   return parseTime(time === null || time === undefined ? time : Number(time), pattern);
 }
 
-/** "138****0001": the middle four digits masked. */
+/** "138****0001": the middle digits masked, by the rule the server masks numbers with. */
 export function encryptedPhone(mobile: unknown): string {
   const text = mobile === null || mobile === undefined ? '' : String(mobile);
-  return text.length >= 7 ? `${text.slice(0, 3)}****${text.slice(-4)}` : text;
+  return text ? maskMobile(text) : '';
 }
 
 /** Counts made short for "人收藏": 9999, 1.2万, 3.4亿. */

@@ -1,7 +1,7 @@
-import type { RankIdentity, TeamMember } from '@velmora/contract';
+import { maskMobile, type RankIdentity, type TeamMember } from '@velmora/contract';
 import type { Db } from '../db/connection';
 import { offsetOf, pageOf, type PagePayload, type PageRequest } from '../catalogue/paging';
-import { DOWNLINE_CTE, maskMobile } from './tree';
+import { DOWNLINE_CTE } from './tree';
 
 interface TeamRow {
   id: number;
@@ -22,7 +22,7 @@ function teamMember(row: TeamRow): TeamMember {
     headImgUrl: row.headImgUrl || null,
     rankIdentity: RANKS.includes(row.rankIdentity) ? (row.rankIdentity as RankIdentity) : null,
     // somebody else's number never leaves the server whole
-    mobile: maskMobile(row.mobile),
+    mobile: row.mobile ? maskMobile(row.mobile) : null,
     childrenCount: row.childrenCount,
     inviterName: row.inviterName,
   };

@@ -52,10 +52,3 @@ export function uplineOf(db: Db, memberId: number): { id: number; rankIdentity: 
   }
   return out;
 }
-
-/** A number as it may leave the server for somebody else: "138****0001". */
-export function maskMobile(mobile: string | null | undefined): string | null {
-  if (!mobile) return null;
-  if (mobile.length < 8) return '****';
-  return `${mobile.slice(0, 3)}****${mobile.slice(-4)}`;
-}
