@@ -17,7 +17,7 @@ import { seedOrders } from './seed/orders';
 import { walletMigrations, walletNoticeMigrations } from './schema/wallet';
 import { seedBalanceLog, seedBankCards, seedBanks, seedCollectionAccount } from './seed/wallet';
 import { referralMigrations } from './schema/referral';
-import { seedReferral } from './seed/referral';
+import { seedReferral, seedReferralCommissions } from './seed/referral';
 import { branchMigrations } from './schema/branches';
 import { merchantOnboardingMigrations } from './schema/merchant-onboarding';
 import { seedBranches } from './seed/branches';
@@ -51,4 +51,5 @@ export const seeds: readonly SeedStep[] = [
   { id: 'seed-banks', run: seedBanks },
   { id: 'seed-bank-cards', run: seedBankCards },
   { id: 'seed-collection-account', run: seedCollectionAccount },
+  { id: 'seed-referral-commissions', run: seedReferralCommissions },
 ];
