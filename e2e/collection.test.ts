@@ -9,7 +9,7 @@ interface Envelope<T> {
 
 const FORM = '/pages/collection/information';
 // a 2 × 2 PNG: small, and a picture the phone can redraw
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64');
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAEklEQVR4nGM4URF1oiKKAUIBAC6eBmlHevGdAAAAAElFTkSuQmCC', 'base64');
 
 async function call<T>(request: APIRequestContext, token: string, method: 'get' | 'post', path: string, data?: unknown): Promise<T> {
   const response = await request.fetch(path, { method, headers: { 'x-token': token }, data });
@@ -23,9 +23,9 @@ async function control(request: APIRequestContext, path: string, data?: unknown)
   expect(body, path).toMatchObject({ code: 0 });
 }
 
-async function photo(page: Page, box: Locator, name: string): Promise<void> {
+async function photo(page: Page, box: Locator, name: string, file = { mimeType: 'image/png', buffer: PNG }): Promise<void> {
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), box.click()]);
-  await chooser.setFiles({ name, mimeType: 'image/png', buffer: PNG });
+  await chooser.setFiles({ name, ...file });
 }
 
 const form = (page: Page) => page.locator(`[data-route="${FORM}"]`);
@@ -155,5 +155,71 @@ test.describe('collection account', () => {
     await page.goto(checkout);
     await submitOrder();
     await expect(page.getByRole('dialog', { name: '选择支付方式' })).toBeVisible();
+  });
+
+  test('the saved record masks its numbers; another bank clears the branch; a save that changes nothing says so', async ({ page, request, member }) => {
+    await page.goto(FORM);
+    await fillForm(page);
+    await form(page).getByRole('button', { name: '提交' }).click();
+    await page.getByRole('dialog').filter({ hasText: '已复制签名链接' }).getByRole('button').first().click();
+    const record = () => call<{ accountName: string; bankName: string; stlOac: string; crpIdNo: string }>(request, member.token, 'get', '/member/electronic-bank-info/');
+    expect(await record()).toMatchObject({ crpIdNo: '110***********002X', stlOac: '6222***********0018' });
+
+    await page.goto(FORM);
+    const f = form(page);
+    await expect(f.getByPlaceholder('输入证件号')).toHaveValue('110***********002X');
+    await expect(f.locator('label', { hasText: '银行账号' }).getByRole('textbox')).toHaveValue('6222***********0018');
+    await expect(page.getByText('11010519491231002X')).toHaveCount(0);
+
+    await f.getByRole('button', { name: '保存' }).click();
+    await expect(page.getByText('信息未修改')).toBeVisible();
+
+    await f.getByRole('button', { name: /^银行/ }).click();
+    await page.getByRole('button', { name: '中国建设银行' }).click();
+    await expect(f.getByRole('button', { name: /^银行/ })).toContainText('中国建设银行');
+    await expect(f.getByRole('button', { name: /开户行/ })).toContainText('请选择');
+    await expect(f.getByText('中国工商银行杭州西湖支行')).toHaveCount(0);
+    await page.waitForTimeout(5100); // the repeat-tap guard of "保存"
+    await f.getByRole('button', { name: '保存' }).click();
+    await expect(page.getByText('请选择开户行')).toBeVisible();
+    await expect(page.getByText('修改成功')).toHaveCount(0);
+    expect(await record()).toMatchObject({ bankName: '中国工商银行', accountName: '中国工商银行杭州西湖支行' });
+
+    await f.getByRole('button', { name: /开户行/ }).click();
+    await page.getByRole('listitem').getByRole('button').first().click();
+    const branch = (await f.getByRole('button', { name: /开户行/ }).innerText()).replace('开户行', '').trim();
+    expect(branch).toContain('建设银行');
+    await page.waitForTimeout(5100);
+    await f.getByRole('button', { name: '保存' }).click();
+    await expect(page.getByText('修改成功')).toBeVisible();
+    expect(await record()).toMatchObject({ bankName: '中国建设银行', accountName: branch, stlOac: '6222***********0018' });
+  });
+
+  test("a photo that does not decode is refused when chosen; 长期 expiry; a rejected audit's reason on the form and in a notice", async ({ page, request, member }) => {
+    const { id } = await call<{ id: number }>(request, member.token, 'get', '/member/account/info');
+    await page.goto(FORM);
+    const f = form(page);
+    const front = f.getByRole('button', { name: '上传身份证人像面' });
+    await photo(page, front, 'front.jpg', { mimeType: 'image/jpeg', buffer: Buffer.from('not a picture, only named like one') });
+    await expect(page.getByText('图片无法识别，请重新选择')).toBeVisible();
+    await expect(front).toContainText('上传身份证人像面');
+    await expect(front.locator('img[src^="data:"]')).toHaveCount(0);
+
+    await fillForm(page);
+    await f.getByRole('button', { name: /证件过期时间/ }).click();
+    await page.getByRole('button', { name: '长期' }).click();
+    await expect(f.getByRole('button', { name: /证件过期时间/ })).toContainText('长期');
+    await f.getByRole('button', { name: '提交' }).click();
+    await expect(page.getByText('添加成功')).toBeVisible();
+    await page.getByRole('dialog').filter({ hasText: '已复制签名链接' }).getByRole('button').first().click();
+
+    await control(request, `/__sandbox/collection/${id}/sign`);
+    await control(request, `/__sandbox/collection/${id}/audit`, { approve: false, reason: '身份证照片不清晰' });
+    await page.goto(FORM);
+    const rejected = f.getByRole('status', { name: '审核未通过' });
+    await expect(rejected).toContainText('原因：身份证照片不清晰');
+    await expect(f.getByRole('button', { name: '提交' })).toBeVisible();
+    const notices = await call<{ content: { title: string; content: string }[] }>(request, member.token, 'get', '/member/message/list?type=system&pageNumber=1');
+    expect(notices.content[0]).toMatchObject({ title: '电银信息审核未通过', content: expect.stringContaining('身份证照片不清晰') });
   });
 });

@@ -108,10 +108,10 @@ test.describe('wallet', () => {
     await expect(page.getByText('提现成功')).toBeVisible();
     const id = new URL(page.url()).searchParams.get('id');
 
-    // the detail replaced the apply screen
+    // the detail replaced the apply screen; the purse shows what the hold left
     await page.goBack();
     await expect(page).toHaveURL(/\/pages\/purse\/index/);
-    await expect(page.getByRole('region', { name: '我的余额' })).toContainText('我的余额（元）1000提现');
+    await expect(page.getByRole('region', { name: '我的余额' })).toContainText('我的余额（元）900提现');
 
     const settled = await request.post(`/__sandbox/cash-outs/${id}/settle`, { data: { success: false } });
     expect((await settled.json()).code).toBe(0);
@@ -121,7 +121,7 @@ test.describe('wallet', () => {
     await expect(row).toContainText('-100');
     await expect(row).toContainText('900');
     await row.click();
-    await expect(page.getByText('提现失败')).toBeVisible();
+    await expect(page.getByRole('region', { name: '当前状态' }).getByText('提现失败')).toBeVisible();
     await expect(page.getByRole('button', { name: '联系客服' })).toBeVisible();
 
     await page.goto('/pages/balance/log');
@@ -210,5 +210,77 @@ test.describe('wallet', () => {
     await expect(page).toHaveURL(/\/pages\/bank-card\/list/);
     await expect(page.getByText('共1张')).toHaveCount(0);
     expect(await call<unknown[]>(request, member.token, 'get', '/member/bank-card/list')).toEqual([]);
+  });
+
+  test('after cashing out everything, the purse and the user centre show the server\'s 0; the code button shows its wait', async ({ page, request, member }) => {
+    await payIn(request, member, '88.88');
+    await addCard(request, member);
+    await page.goto('/pages/user/user');
+    await expect(page.getByText('88.88')).toBeVisible();
+    await page.getByText('我的资产').click();
+    await expect(page.getByRole('region', { name: '我的余额' })).toContainText('我的余额（元）88.88提现');
+    await page.getByRole('button', { name: '提现', exact: true }).click();
+    await page.getByRole('dialog', { name: '选择提现方式' }).getByRole('button', { name: '银行卡' }).click();
+    await page.getByLabel('提现金额').fill('88.88');
+    await page.getByRole('button', { name: '提现', exact: true }).click();
+    const dialog = codeDialog(page);
+    await dialog.getByRole('button', { name: '获取验证码' }).click();
+    await expect(page.getByText('发送成功')).toBeVisible();
+    // the server sends one code a minute: the button says how long to wait, and cannot be tapped
+    const waiting = dialog.getByRole('button', { name: /^重新获取\((59|60)s\)$/ });
+    await expect(waiting).toBeDisabled();
+    await expect(dialog.getByRole('button', { name: '获取验证码' })).toHaveCount(0);
+    await expect(dialog.getByRole('button', { name: /^重新获取\(5[0-8]s\)$/ })).toBeVisible({ timeout: 4000 });
+    await dialog.getByLabel('验证码').fill(await lastCode(request, member.mobile));
+    await dialog.getByRole('button', { name: '提现' }).click();
+    await expect(page).toHaveURL(/\/pages\/cash-out\/view\?id=\d+/);
+
+    await page.goBack();
+    await expect(page.getByRole('region', { name: '我的余额' })).toContainText('我的余额（元）0提现');
+    await page.goBack();
+    await expect(page).toHaveURL(/\/pages\/user\/user/);
+    await expect(page.locator('[data-route="/pages/user/user"]').getByText('0.00', { exact: true })).toBeVisible();
+    await expect(page.getByText('88.88')).toHaveCount(0);
+  });
+
+  test('a failed cash-out is marked in the log; figures carry two decimals, in the list and the detail', async ({ page, request, member }) => {
+    await payIn(request, member, '1000');
+    await addCard(request, member);
+    const card = await call<{ id: number }>(request, member.token, 'get', '/member/bank-card/default');
+    const cashOut = async (amount: string) => {
+      await call(request, member.token, 'post', '/member/cash-out/send-code');
+      const smsCode = await lastCode(request, member.mobile);
+      const { id } = await call<{ id: number }>(request, member.token, 'post', '/member/cash-out/apply', { account: 'balance', amount, method: 'bankCard', smsCode, bankCardId: card.id });
+      return id;
+    };
+    const failed = await cashOut('100');
+    await page.goto('/pages/cash-out/log');
+    const row = page.getByRole('listitem').filter({ hasText: '-100.00' });
+    await expect(row).toContainText('900.00');
+    // in progress: no mark
+    await expect(row).not.toContainText('提现失败');
+
+    expect((await (await request.post(`/__sandbox/cash-outs/${failed}/settle`, { data: { success: false } })).json()).code).toBe(0);
+    await page.reload();
+    await expect(row).toContainText('-100.00提现失败');
+    await row.getByRole('button').click();
+    await expect(page).toHaveURL(new RegExp(`/pages/cash-out/view\\?id=${failed}`));
+    await expect(page.getByText('100.00元')).toBeVisible();
+  });
+
+  test.describe('a record that cannot be found', () => {
+    for (const [path, message] of [
+      ['/pages/cash-out/view?id=99999999', '提现记录不存在'],
+      ['/pages/bank-card/bind?id=99999999', '银行卡不存在'],
+      ['/pages/cash-out/view?id=abc', '提现记录不存在'],
+    ] as const) {
+      test(`${path}: the toast, then back`, async ({ page, member }) => {
+        void member;
+        await page.goto(path);
+        await expect(page.getByText(message)).toBeVisible();
+        // opened straight from a link, there is nothing below: back is the home page
+        await expect(page).toHaveURL(/\/pages\/index\/index/, { timeout: 5000 });
+      });
+    }
   });
 });

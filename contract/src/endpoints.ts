@@ -144,6 +144,7 @@ const rows: Row[] = [
   ['electronicBank', 'editelectronic', 'put', '/member/electronic-bank-info/type-two', 'fixed', true],
   ['electronicBank', 'checkBankinfo', 'get', '/member/electronic-bank-info/check', 'fixed', true],
   ['electronicBank', 'contract', 'get', '/member/electronic-bank-info/contract', 'fixed', true],
+  ['electronicBank', 'lastRejection', 'get', '/member/electronic-bank-info/rejection', 'proposed', true],
 
   ['inviter', 'getInviterInfo', 'get', '/member/inviter/info', 'proposed', true],
   ['inviter', 'getYieldLogList', 'get', '/member/inviter/yield-log', 'proposed', true],

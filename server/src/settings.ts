@@ -16,6 +16,8 @@ export interface Limits {
   orderCreationsPerMinute: number;
   paymentStartsPerMinute: number;
   uploadsPerMinute: number;
+  /** bank cards one member may bind */
+  bankCardsPerMember: number;
 }
 
 export const DEFAULT_LIMITS: Readonly<Limits> = {
@@ -26,6 +28,7 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
   orderCreationsPerMinute: 30,
   paymentStartsPerMinute: 10,
   uploadsPerMinute: 20,
+  bankCardsPerMember: 10,
 };
 
 /** The environment variable of each limit. */
@@ -37,6 +40,7 @@ export const LIMIT_ENV: Readonly<Record<keyof Limits, string>> = {
   orderCreationsPerMinute: 'LIMIT_ORDERS_PER_MINUTE',
   paymentStartsPerMinute: 'LIMIT_PAYMENTS_PER_MINUTE',
   uploadsPerMinute: 'LIMIT_UPLOADS_PER_MINUTE',
+  bankCardsPerMember: 'LIMIT_BANK_CARDS',
 };
 
 /** Limits read from the environment; a value that is not a positive whole number stops the start. */

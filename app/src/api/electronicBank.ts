@@ -1,4 +1,4 @@
-import type { AuditResult, ContractInfo, EditElectronicParams, ElectronicBankInfo, ElectronicBankRecord } from '@velmora/contract';
+import type { AuditResult, CollectionRejection, ContractInfo, EditElectronicParams, ElectronicBankInfo, ElectronicBankRecord } from '@velmora/contract';
 import { request } from '../utils/request';
 
 // The member's one collection account: the base path itself names it.
@@ -24,4 +24,9 @@ export function checkBankinfo() {
 /** The provider's signing page. */
 export function contract() {
   return request<ContractInfo>({ url: BASE + 'contract', method: 'get' });
+}
+
+/** Why the provider's audit turned the last submission down; null when it did not. */
+export function lastRejection() {
+  return request<CollectionRejection | null>({ url: BASE + 'rejection', method: 'get' });
 }

@@ -1,11 +1,22 @@
 import { platform } from '@/platform';
-import { currentPage, getCurrentPages, whenPageLeft, type PageEntry, type ScreenField, type ScreenFields, type ScreenObject } from '@/platform/navigation';
+import { currentPage, getCurrentPages, navigateBack, whenPageLeft, type PageEntry, type ScreenField, type ScreenFields, type ScreenObject } from '@/platform/navigation';
 import { DEFAULT_IMG } from './staticPictures';
 
 /** Text-only toast for 1500 ms; an empty text shows nothing. */
 export function msg(title?: string | null | false, duration = 1500, mask = false, icon: 'none' | 'success' | 'fail' = 'none'): void {
   if (!title) return;
   platform.ui.showToast({ title, duration, mask, icon });
+}
+
+/**
+ * A screen whose record cannot be had goes back once the toast that says so has been read;
+ * not when the member has already moved on (or was sent to sign in).
+ */
+export function backAfterToast(ms = 1500): void {
+  const page = currentPage();
+  setTimeout(() => {
+    if (page && currentPage() === page) void navigateBack();
+  }, ms);
 }
 
 // The loading mask belongs to the page that raised it: once that page is covered or left, the

@@ -69,8 +69,9 @@ export interface CashOutRecord {
   method: CashOutMethod;
   /** target account (the card number for a bank card) */
   accounts: string | null;
-  amount: Amount;
-  balance: Amount;
+  /** yuan with two decimals ("100.00"), shown as sent */
+  amount: string;
+  balance: string;
   status: CashOutStatus;
   createdDate: ServerTime;
   successfulDate: ServerTime | null;
@@ -189,6 +190,16 @@ export interface AuditResult {
   /** shown unchanged */
   audMsg: string;
 }
+
+/** `data` of `lastRejection`: why the provider's audit turned the last submission down, or null. */
+export interface CollectionRejection {
+  /** the audit's words, shown unchanged */
+  reason: string;
+  rejectedDate: ServerTime;
+}
+
+/** `crpExpDtD` of an identity card that does not expire. */
+export const ID_NEVER_EXPIRES = '长期';
 
 /** `data` of `contract`. */
 export interface ContractInfo {

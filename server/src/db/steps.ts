@@ -14,10 +14,10 @@ import { receiverMigrations } from './schema/receivers';
 import { seedDistricts, seedReceivers } from './seed/receivers';
 import { orderMigrations } from './schema/orders';
 import { seedOrders } from './seed/orders';
-import { walletMigrations } from './schema/wallet';
+import { walletMigrations, walletNoticeMigrations } from './schema/wallet';
 import { seedBalanceLog, seedBankCards, seedBanks, seedCollectionAccount } from './seed/wallet';
 import { referralMigrations } from './schema/referral';
-import { seedReferral } from './seed/referral';
+import { seedReferral, seedReferralCommissions } from './seed/referral';
 import { branchMigrations } from './schema/branches';
 import { merchantOnboardingMigrations } from './schema/merchant-onboarding';
 import { seedBranches } from './seed/branches';
@@ -29,7 +29,7 @@ import { seedChats, seedOrderMessages, seedSystemNotices } from './seed/chat';
  * here (ids unique, never edited once released); steps never rewrite an earlier one.
  */
 export const migrations: readonly Migration[] = [...memberMigrations, ...catalogueMigrations, ...runConfigMigrations, ...accountMigrations, ...catalogueGoodsMigrations, ...districtMigrations, ...receiverMigrations, ...orderMigrations, ...walletMigrations, ...referralMigrations,
-  ...branchMigrations, ...merchantOnboardingMigrations, ...chatMigrations];
+  ...branchMigrations, ...merchantOnboardingMigrations, ...chatMigrations, ...walletNoticeMigrations];
 
 /** Demo data, in order; a seed may rely on the rows of the seeds before it. */
 export const seeds: readonly SeedStep[] = [
@@ -51,4 +51,5 @@ export const seeds: readonly SeedStep[] = [
   { id: 'seed-banks', run: seedBanks },
   { id: 'seed-bank-cards', run: seedBankCards },
   { id: 'seed-collection-account', run: seedCollectionAccount },
+  { id: 'seed-referral-commissions', run: seedReferralCommissions },
 ];

@@ -53,8 +53,14 @@ describe('settling an order', () => {
   const db = () => server.db;
   const idOf = (mobile: string) => db().prepare<[string], { id: number }>('SELECT id FROM member WHERE mobile = ?').get(mobile)!.id;
   const balanceOf = (id: number) => db().prepare<[number], { b: number }>('SELECT balance_cents AS b FROM member WHERE id = ?').get(id)!.b;
-  const yieldEntries = (id: number) =>
-    db().prepare<[number], { amount: number }>("SELECT amount_cents AS amount FROM balance_log WHERE member_id = ? AND type = 'promotionYield' ORDER BY id").all(id).map((r) => r.amount);
+  // this order's entries only: the seeded downline's completed orders have paid the same referrers
+  const yieldEntries = (id: number, orderId: number) =>
+    db()
+      .prepare<[number, string], { amount: number }>(
+        "SELECT amount_cents AS amount FROM balance_log WHERE member_id = ? AND type = 'promotionYield' AND ref_type = 'order' AND ref_id = ? ORDER BY id",
+      )
+      .all(id, String(orderId))
+      .map((r) => r.amount);
 
   /** An order of a seeded second-level member (李娜, below the partner 周婷, below the seed member). */
   function orderOf(mobile: string, fields: { status: string; amountCents: number; pointProduct?: number }): number {
@@ -74,18 +80,18 @@ describe('settling an order', () => {
     const id = orderOf('13800001202', { status: 'received', amountCents: 25_000 });
 
     settleCommission(db(), id, 1);
-    expect(yieldEntries(partner)).toEqual([]);
+    expect(yieldEntries(partner, id)).toEqual([]);
     db().prepare("UPDATE orders SET status = 'completed' WHERE id = ?").run(id);
     for (let i = 0; i < 3; i++) settleCommission(db(), id, 2);
-    expect(yieldEntries(partner)).toEqual([2000]);
-    expect(yieldEntries(seed)).toEqual([500]);
+    expect(yieldEntries(partner, id)).toEqual([2000]);
+    expect(yieldEntries(seed, id)).toEqual([500]);
     expect(balanceOf(partner)).toBe(before.partner + 2000);
 
     db().prepare("UPDATE orders SET return_status = 'completed' WHERE id = ?").run(id);
     settleCommission(db(), id, 3);
     settleCommission(db(), id, 4);
-    expect(yieldEntries(partner)).toEqual([2000, -2000]);
-    expect(yieldEntries(seed)).toEqual([500, -500]);
+    expect(yieldEntries(partner, id)).toEqual([2000, -2000]);
+    expect(yieldEntries(seed, id)).toEqual([500, -500]);
     expect({ partner: balanceOf(partner), seed: balanceOf(seed) }).toEqual(before);
   });
 
@@ -96,7 +102,7 @@ describe('settling an order', () => {
     db().prepare('UPDATE member SET balance_cents = 700 WHERE id = ?').run(partner);
     db().prepare("UPDATE orders SET return_status = 'completed' WHERE id = ?").run(id);
     settleCommission(db(), id, 2);
-    expect(yieldEntries(partner)).toEqual([2000, -700]);
+    expect(yieldEntries(partner, id)).toEqual([2000, -700]);
     expect(balanceOf(partner)).toBe(0);
     expect(db().prepare('SELECT reversed_cents AS r FROM commission WHERE order_id = ? AND level = 1').get(id)).toEqual({ r: 700 });
   });

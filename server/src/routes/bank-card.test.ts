@@ -12,8 +12,8 @@ afterEach(async () => {
 const card = (body: string) => body + luhnCheckDigit(body);
 const ID = '44030619900101123' + idCheckCharacter('44030619900101123');
 
-async function withNewMember() {
-  server = await startTestServer();
+async function withNewMember(options: Parameters<typeof startTestServer>[0] = {}) {
+  server = await startTestServer(options);
   const token = await server.signIn('13800000002');
   const banks = (await server.call<BankEntry[]>('GET', '/bank/bank/list?name=')).data;
   const form = {
@@ -82,6 +82,48 @@ describe('bank cards', () => {
     expect((await s.call<BankCardRecord>('GET', '/member/bank-card/default', undefined, token)).data.id).toBe(second!.id);
     expect((await s.call('GET', `/member/bank-card/id/${first!.id}`, undefined, token)).code).toBe(404);
     expect(s.db.prepare('SELECT COUNT(*) AS n FROM bank_card WHERE id = ?').get(seedCard)).toEqual({ n: 1 });
+  });
+});
+
+describe('what one member and one identity may bind', () => {
+  it('binds at most the set number of cards, and one more after an unbinding', async () => {
+    const { s, token, form } = await withNewMember({ limits: { bankCardsPerMember: 3 } });
+    for (let i = 1; i <= 3; i++) {
+      expect((await s.call('POST', '/member/bank-card/save', { ...form, cardNumber: card(`62148300000010${i}`) }, token)).code).toBe(0);
+    }
+    const before = snapshot(s.db);
+    expect(await s.call('POST', '/member/bank-card/save', { ...form, cardNumber: card('621483000000104') }, token)).toMatchObject({
+      code: 1,
+      msg: '最多只能绑定3张银行卡',
+    });
+    expect(snapshot(s.db)).toEqual(before);
+    const [first] = (await s.call<BankCardRecord[]>('GET', '/member/bank-card/list', undefined, token)).data;
+    await s.call('POST', `/member/bank-card/unbind/${first!.id}`, undefined, token);
+    expect((await s.call('POST', '/member/bank-card/save', { ...form, cardNumber: card('621483000000104') }, token)).code).toBe(0);
+  });
+
+  it('the default is 10 cards', async () => {
+    const { s, token, form } = await withNewMember();
+    for (let i = 10; i < 20; i++) await s.call('POST', '/member/bank-card/save', { ...form, cardNumber: card(`6214830000002${i}`) }, token);
+    expect((await s.call<BankCardRecord[]>('GET', '/member/bank-card/list', undefined, token)).data).toHaveLength(10);
+    expect((await s.call('POST', '/member/bank-card/save', { ...form, cardNumber: card('621483000000399') }, token)).msg).toBe('最多只能绑定10张银行卡');
+  });
+
+  it('binds an identity number under one holder name only, on whichever member', async () => {
+    const { s, token, form } = await withNewMember();
+    expect((await s.call('POST', '/member/bank-card/save', form, token)).code).toBe(0);
+    const other = await s.signIn('13800000001');
+    for (const [as, name] of [
+      [token, '李四'],
+      [other, '赵六'],
+    ] as const) {
+      expect(await s.call('POST', '/member/bank-card/save', { ...form, name, cardNumber: card('622588000000777') }, as)).toMatchObject({
+        code: 1,
+        msg: '该身份证号已绑定在其他持卡人名下',
+      });
+    }
+    // the same holder may bind another card of theirs
+    expect((await s.call('POST', '/member/bank-card/save', { ...form, cardNumber: card('622588000000777') }, other)).code).toBe(0);
   });
 });
 

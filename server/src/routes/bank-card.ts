@@ -3,7 +3,7 @@ import { currentMember } from '../auth';
 import type { RouteModule } from '../context';
 import { notFound, ok, refuse } from '../envelope';
 import { idField, mobileField, parseInput } from '../validate';
-import { addCard, cardNumberTaken, defaultCard, memberCards, ownCard, unbindCard } from '../wallet/bank-cards';
+import { addCard, defaultCard, memberCards, ownCard, unbindCard } from '../wallet/bank-cards';
 import { validCardNumber, validIdNumber } from '../wallet/identity';
 
 const MSG_NO_CARD = '银行卡不存在';
@@ -36,7 +36,7 @@ const SaveCard = z.object({
 
 const ById = z.object({ id: idField(MSG_NO_CARD) });
 
-export const bankCardRoutes: RouteModule = (app, { db, now, requireMember }) => {
+export const bankCardRoutes: RouteModule = (app, { db, now, requireMember, limits }) => {
   app.get('/member/bank-card/list', { preHandler: requireMember }, async (request) => ok(memberCards(db, currentMember(request))));
 
   app.get('/member/bank-card/default', { preHandler: requireMember }, async (request) => ok(defaultCard(db, currentMember(request))));
@@ -51,9 +51,9 @@ export const bankCardRoutes: RouteModule = (app, { db, now, requireMember }) => 
     const input = parseInput(SaveCard, request.body);
     const bank = db.prepare<[number], { id: number }>('SELECT id FROM bank WHERE id = ?').get(input.bankId);
     if (!bank) refuse('请选择银行卡');
-    // one card, one member: a number bound elsewhere (or already here) is not bound twice
-    if (cardNumberTaken(db, input.cardNumber)) refuse('该银行卡已被绑定');
-    addCard(db, memberId, { ...input, bankId: bank.id }, now());
+    // one card, one member (a number bound elsewhere or already here is not bound twice); one
+    // identity number, one holder name; and at most so many cards a member
+    addCard(db, memberId, { ...input, bankId: bank.id }, limits.bankCardsPerMember, now());
     return ok();
   });
 

@@ -55,13 +55,22 @@ describe('applying', () => {
     expect(balanceCents(s, memberId)).toBe(90000);
     expect(ledgerTotalCents(s.db, memberId)).toBe(90000);
 
-    const detail = await s.call<CashOutRecord & { fee: number; arriveAmount: number }>('GET', `/member/cash-out/id/${reply.data.id}`, undefined, token);
-    expect(detail.data).toMatchObject({ method: 'bankCard', amount: 100, balance: 900, status: 'pending', fee: 0.6, arriveAmount: 99.4, successfulDate: null });
+    const detail = await s.call<CashOutRecord & { fee: string; arriveAmount: string }>('GET', `/member/cash-out/id/${reply.data.id}`, undefined, token);
+    // every figure with two decimals, so the log never mixes "-100" with "-33.33"
+    expect(detail.data).toMatchObject({
+      method: 'bankCard',
+      amount: '100.00',
+      balance: '900.00',
+      status: 'pending',
+      fee: '0.60',
+      arriveAmount: '99.40',
+      successfulDate: null,
+    });
     expect(detail.data.accounts).toMatch(/^6222\*+\d{4}$/);
     expect(detail.data.sn).toMatch(/^C\d{14}$/);
 
     const log = await s.call<Page<CashOutRecord>>('GET', '/member/cash-out/log?pageNumber=1', undefined, token);
-    expect(log.data.content.map((c) => c.id)).toEqual([reply.data.id]);
+    expect(log.data.content.map((c) => [c.id, c.amount, c.balance])).toEqual([[reply.data.id, '100.00', '900.00']]);
   });
 
   it('finds the card by the number the apply screen shows when no card id is sent', async () => {

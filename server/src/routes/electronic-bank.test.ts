@@ -1,5 +1,5 @@
-import type { AuditResult, ContractInfo, ElectronicBankInfo } from '@velmora/contract';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import type { AuditResult, CollectionRejection, ContractInfo, ElectronicBankInfo, NoticeRecord, Page } from '@velmora/contract';
+import { chmodSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -74,7 +74,21 @@ describe('submitting the collection account', () => {
     expect(status()).toBe(3);
     expect(privateFiles().length).toBe(before + 4);
     const record = (await s.call<ElectronicBankInfo>('GET', '/member/electronic-bank-info/', undefined, token)).data;
-    expect(record).toMatchObject({ mercAbbr: '晓雯美容', crpIdNo: ID, stlOac: form.stlOac, sfz1: '', sfz2: '', yhk: '', cdmt1: '' });
+    // the answer masks the numbers as the bank cards do; the stored ones stay whole
+    expect(record).toMatchObject({
+      mercAbbr: '晓雯美容',
+      crpIdNo: `110***********${ID.slice(-4)}`,
+      stlOac: `6222***********0018`,
+      sfz1: '',
+      sfz2: '',
+      yhk: '',
+      cdmt1: '',
+    });
+    expect(JSON.stringify(record)).not.toContain(ID);
+    expect(JSON.stringify(record)).not.toContain(form.stlOac);
+    expect(s.db.prepare('SELECT crp_id_no AS id, stl_oac AS account FROM electronic_bank_info').get()).toEqual({ id: ID, account: form.stlOac });
+    // nobody but the server lists the private folder
+    expect(statSync(join(filesDir, 'private')).mode & 0o777).toBe(0o700);
     // no address leads to a photo
     const names = s.db.prepare<[], Record<string, string>>('SELECT sfz1_file, sfz2_file, yhk_file, cdmt1_file FROM electronic_bank_info').get()!;
     for (const name of Object.values(names)) {
@@ -94,9 +108,12 @@ describe('submitting the collection account', () => {
     ['a branch that does not exist', { accountId: 99999 }, '请选择开户行'],
     ['a county outside the city', { mercCounty: '999999' }, '请选择所在地区'],
     ['a missing shop photo', { cdmt1: '' }, '请上传场地头图'],
-    ['a GIF photo', { sfz2: GIF }, '图片只能是JPG或PNG格式'],
-    ['text that is not Base64', { sfz1: '这不是图片' }, '图片只能是JPG或PNG格式'],
-    ['a photo over 10 MB', { yhk: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(10 * 1024 * 1024)]).toString('base64') }, '图片不能超过10MB'],
+    // each refusal names the photo it is about
+    ['a GIF photo', { sfz2: GIF }, '身份证反面照只能是JPG或PNG格式'],
+    ['text that is not Base64', { sfz1: '这不是图片' }, '身份证正面照只能是JPG或PNG格式'],
+    ['a text file sent as a picture', { cdmt1: Buffer.from('just some text, named .jpg').toString('base64') }, '场地门头照片只能是JPG或PNG格式'],
+    ['a photo over 10 MB', { yhk: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(10 * 1024 * 1024)]).toString('base64') }, '银行卡正面照不能超过10MB'],
+    ['an expiry that is neither a date nor 长期', { crpExpDtD: '永久' }, '证件过期时间不正确'],
     ['a merchant name of 51 characters', { mercAbbr: '美'.repeat(51) }, '商户简称不能超过50个字'],
   ])('refuses %s, writing no row and no file', async (_case, change, msg) => {
     const { s, token, form, status } = await newMember();
@@ -109,14 +126,50 @@ describe('submitting the collection account', () => {
   });
 });
 
+it('takes 长期 for an identity card that does not expire', async () => {
+  const { s, token, form } = await newMember();
+  expect(await s.call('POST', '/member/electronic-bank-info/', { ...form, crpExpDtD: '长期' }, token)).toMatchObject({ code: 0 });
+  expect((await s.call<ElectronicBankInfo>('GET', '/member/electronic-bank-info/', undefined, token)).data.crpExpDtD).toBe('长期');
+});
+
+it('closes a private folder that was made open before', async () => {
+  const { s, token, form } = await newMember();
+  mkdirSync(join(filesDir, 'private'), { recursive: true });
+  chmodSync(join(filesDir, 'private'), 0o755);
+  await s.call('POST', '/member/electronic-bank-info/', form, token);
+  expect(statSync(join(filesDir, 'private')).mode & 0o777).toBe(0o700);
+});
+
 describe('after submission', () => {
+  it('a save that changes nothing is refused, and the masked account sent back stands for the stored one', async () => {
+    const { s, token, form, otherBranch } = await newMember();
+    await s.call('POST', '/member/electronic-bank-info/', form, token);
+    const shown = (await s.call<ElectronicBankInfo>('GET', '/member/electronic-bank-info/', undefined, token)).data;
+    const before = snapshot(s.db);
+    for (const edit of [
+      { accountId: '', stlOac: shown.stlOac, yhk: '' },
+      { accountId: form.accountId, stlOac: form.stlOac, yhk: '' },
+    ]) {
+      expect(await s.call('PUT', '/member/electronic-bank-info/type-two', edit, token)).toMatchObject({ code: 1, msg: '信息未修改' });
+    }
+    expect(snapshot(s.db)).toEqual(before);
+    // a masked number that is not the stored one's mask is no account number
+    expect(await s.call('PUT', '/member/electronic-bank-info/type-two', { accountId: otherBranch, stlOac: '6222*******9999', yhk: '' }, token)).toMatchObject({
+      code: 1,
+      msg: '请输入正确的银行账号',
+    });
+    // a new branch with the masked account keeps the stored account whole
+    expect(await s.call('PUT', '/member/electronic-bank-info/type-two', { accountId: otherBranch, stlOac: shown.stlOac, yhk: '' }, token)).toMatchObject({ code: 0 });
+    expect(s.db.prepare('SELECT stl_oac AS a, account_id AS b FROM electronic_bank_info').get()).toEqual({ a: form.stlOac, b: otherBranch });
+  });
+
   it('only the account, its branch and the bank card photo change', async () => {
     const { s, token, form, otherBranch } = await newMember();
     await s.call('POST', '/member/electronic-bank-info/', form, token);
     const oldPhoto = s.db.prepare<[], { f: string }>('SELECT yhk_file AS f FROM electronic_bank_info').get()!.f;
     expect(await s.call('PUT', '/member/electronic-bank-info/type-two', { accountId: '', stlOac: '1234567890123', yhk: '' }, token)).toMatchObject({ code: 0 });
     let record = (await s.call<ElectronicBankInfo>('GET', '/member/electronic-bank-info/', undefined, token)).data;
-    expect(record).toMatchObject({ stlOac: '1234567890123', accountId: form.accountId, mercAbbr: '晓雯美容' });
+    expect(record).toMatchObject({ stlOac: '1234*****0123', accountId: form.accountId, mercAbbr: '晓雯美容' });
     expect(s.db.prepare<[], { f: string }>('SELECT yhk_file AS f FROM electronic_bank_info').get()!.f).toBe(oldPhoto);
 
     expect(
@@ -167,6 +220,29 @@ describe('the states through signing and audit', () => {
     expect(status()).toBe(0);
     expect((await s.call('GET', '/member/electronic-bank-info/', undefined, token)).data).toBeNull();
     expect(privateFiles().length).toBe(files);
+  });
+
+  it("keeps the audit's reason for the form and tells the member in a system notice, until the next submission", async () => {
+    const { s, token, memberId, form } = await newMember();
+    const rejection = async () => (await s.call<CollectionRejection | null>('GET', '/member/electronic-bank-info/rejection', undefined, token)).data;
+    expect(await rejection()).toBeNull();
+    await s.call('POST', '/member/electronic-bank-info/', form, token);
+    await s.call('POST', `/__sandbox/collection/${memberId}/sign`);
+    s.clock.advance(1000);
+    await s.call('POST', `/__sandbox/collection/${memberId}/audit`, { approve: false, reason: '身份证照片不清晰' });
+    expect(await rejection()).toEqual({ reason: '身份证照片不清晰', rejectedDate: s.clock.now });
+    const notices = (await s.call<Page<NoticeRecord>>('GET', '/member/message/list?type=system&pageNumber=1', undefined, token)).data.content;
+    expect(notices[0]).toMatchObject({ title: '电银信息审核未通过', content: expect.stringContaining('身份证照片不清晰') });
+    // the notice is the member's own
+    const other = await s.signIn('13800000001');
+    const theirs = (await s.call<Page<NoticeRecord>>('GET', '/member/message/list?type=system&pageNumber=1', undefined, other)).data.content;
+    expect(theirs.map((n) => n.title)).not.toContain('电银信息审核未通过');
+
+    expect((await s.call('POST', '/member/electronic-bank-info/', form, token)).code).toBe(0);
+    expect(await rejection()).toBeNull();
+    await s.call('POST', `/__sandbox/collection/${memberId}/sign`);
+    await s.call('POST', `/__sandbox/collection/${memberId}/audit`, { approve: false });
+    expect((await rejection())?.reason).toBe('资料不完整，请修改后重新提交');
   });
 
   it('the controls exist only in the sandbox', async () => {

@@ -1,4 +1,4 @@
-import type { AuditResult, ContractInfo } from '@velmora/contract';
+import { ID_NEVER_EXPIRES, type AuditResult, type ContractInfo } from '@velmora/contract';
 import { z } from 'zod';
 import { currentMember } from '../auth';
 import type { RouteModule } from '../context';
@@ -12,6 +12,7 @@ import {
   dianYinStatus,
   editCollection,
   hasCollectionRecord,
+  lastRejection,
   signCollection,
   submitCollection,
 } from '../wallet/collection';
@@ -23,6 +24,14 @@ export const CONTRACT_PAGE = 'https://ebank-sandbox.velmora.cn/contract/sign';
 
 /** Four photos of up to 10 MB each, as Base64 text, and the fields around them. */
 const FORM_BODY_LIMIT = 60 * 1024 * 1024;
+
+/** Each photo's name in the refusals that concern it. */
+const PHOTOS = {
+  sfz1: { missing: '请上传身份证正面照', name: '身份证正面照' },
+  sfz2: { missing: '请上传身份证反面照', name: '身份证反面照' },
+  yhk: { missing: '请上传银行卡正面', name: '银行卡正面照' },
+  cdmt1: { missing: '请上传场地头图', name: '场地门头照片' },
+} as const;
 
 const chars = (text: string) => Array.from(text).length;
 const text = (empty: string, max: number, tooLong: string) =>
@@ -59,7 +68,11 @@ const settlementAccount = z
 const Submission = z.object({
   mercAbbr: text('商户简称不能为空', 50, '商户简称不能超过50个字'),
   mccId: recordId('行业不能为空'),
-  crpExpDtD: z.string({ error: '请选择过期时间' }).trim().min(1, { error: '请选择过期时间' }).refine(realDate, { error: '证件过期时间不正确' }),
+  crpExpDtD: z
+    .string({ error: '请选择过期时间' })
+    .trim()
+    .min(1, { error: '请选择过期时间' })
+    .refine((value) => value === ID_NEVER_EXPIRES || realDate(value), { error: '证件过期时间不正确' }),
   crpIdNo: z
     .string({ error: '证件号码不能为空' })
     .trim()
@@ -79,14 +92,24 @@ const Submission = z.object({
   busAddr: optionalText(50, '经营地址不能超过50个字'),
 });
 
+// the record answers with the number masked; sent back unchanged it stands for the stored one
+const MASKED_ACCOUNT = /^\d{4}\*+\d{4}$/;
+
 const Edit = z.object({
-  stlOac: settlementAccount,
+  stlOac: z
+    .string({ error: '银行账号不能为空' })
+    .trim()
+    .min(1, { error: '银行账号不能为空' })
+    .refine((value) => validAccountNumber(value) || MASKED_ACCOUNT.test(value), { error: '请输入正确的银行账号' }),
   accountId: z.union([z.literal(''), recordId('请选择开户行')]).optional(),
   yhk: z.string().optional().default(''),
 });
 
 const MemberKey = z.object({ id: idField('会员不存在') });
-const Audit = z.object({ approve: z.boolean({ error: '请说明是否通过审核' }) });
+const Audit = z.object({
+  approve: z.boolean({ error: '请说明是否通过审核' }),
+  reason: z.string().trim().max(100, { error: '审核意见不能超过100个字' }).optional().default(''),
+});
 
 function exists(db: Db, table: 'mcc' | 'account_bank', id: number): boolean {
   return db.prepare<[number], { id: number }>(`SELECT id FROM ${table} WHERE id = ?`).get(id) !== undefined;
@@ -120,10 +143,10 @@ export const electronicBankRoutes: RouteModule = (app, { db, now, requireMember,
     if (!validRegion(db, form.mercProv, form.mercCity, form.mercCounty)) refuse('请选择所在地区');
     if (hasCollectionRecord(db, memberId)) refuse('电银信息已提交，不能重复提交');
     const photos = [
-      decodePhoto(form.sfz1, '请上传身份证正面照'),
-      decodePhoto(form.sfz2, '请上传身份证反面照'),
-      decodePhoto(form.yhk, '请上传银行卡正面'),
-      decodePhoto(form.cdmt1, '请上传场地头图'),
+      decodePhoto(form.sfz1, PHOTOS.sfz1),
+      decodePhoto(form.sfz2, PHOTOS.sfz2),
+      decodePhoto(form.yhk, PHOTOS.yhk),
+      decodePhoto(form.cdmt1, PHOTOS.cdmt1),
     ] as [Buffer, Buffer, Buffer, Buffer];
     submitCollection(db, memberId, { ...form, photos }, now());
     return ok();
@@ -135,9 +158,15 @@ export const electronicBankRoutes: RouteModule = (app, { db, now, requireMember,
     if (!hasCollectionRecord(db, memberId)) refuse('请先提交电银信息');
     const accountId = typeof input.accountId === 'number' ? input.accountId : null;
     if (accountId !== null && !exists(db, 'account_bank', accountId)) refuse('请选择开户行');
-    const yhk = input.yhk.trim() === '' ? null : decodePhoto(input.yhk, '请上传银行卡正面');
+    const yhk = input.yhk.trim() === '' ? null : decodePhoto(input.yhk, PHOTOS.yhk);
     editCollection(db, memberId, { stlOac: input.stlOac, accountId, yhk }, now());
     return ok();
+  });
+
+  app.get('/member/electronic-bank-info/rejection', { preHandler: requireMember }, async (request) => {
+    const memberId = currentMember(request);
+    // a record on file means the rejection was answered by a new submission
+    return ok(hasCollectionRecord(db, memberId) ? null : lastRejection(db, memberId));
   });
 
   app.get('/member/electronic-bank-info/check', { preHandler: requireMember }, async (request) => {
@@ -169,8 +198,8 @@ export const electronicBankRoutes: RouteModule = (app, { db, now, requireMember,
 
   control.handle('auditCollection', (key, body) => {
     const { id } = parseInput(MemberKey, { id: key });
-    const { approve } = parseInput(Audit, body);
+    const { approve, reason } = parseInput(Audit, body);
     memberExists(db, id);
-    return { dianYinStatus: auditCollection(db, id, approve, now()) };
+    return { dianYinStatus: auditCollection(db, id, approve, reason, now()) };
   });
 };

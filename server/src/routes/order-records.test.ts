@@ -39,7 +39,7 @@ describe('the order list', () => {
     ['待收货', 'status=shipped', [SEED_ORDERS.shipped.id, SEED_ORDERS.shippedSelfPickup.id]],
     ['待评价', 'status=received', [SEED_ORDERS.received.id]],
     ['a product name', 'keyword=慕斯', [SEED_ORDERS.expired.id]],
-    ['an order number', `keyword=${SEED_ORDERS.coupon.sn.slice(-6)}`, [SEED_ORDERS.coupon.id]],
+    ['an order number', `keyword=${SEED_ORDERS.coupon.snTail}`, [SEED_ORDERS.coupon.id]],
     ['a LIKE wildcard, taken as itself', 'keyword=%25', []],
   ])('filters by %s', async (_case, query, ids) => {
     const reply = await get<Page<OrderRecord>>(`/order/order/list?pageNumber=1&${query}`);

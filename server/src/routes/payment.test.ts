@@ -107,11 +107,11 @@ describe('paying', () => {
 });
 
 describe('refusals', () => {
-  it.each<[string, () => unknown, string]>([
-    ['an order already paid', () => [SEED_ORDERS.pendingShipment.id], `订单${SEED_ORDERS.pendingShipment.sn}已支付，请勿重复支付`],
-    ['an expired order', () => [SEED_ORDERS.expired.id], `订单${SEED_ORDERS.expired.sn}已过期，请重新下单`],
-    ['a cancelled order', () => [SEED_ORDERS.canceled.id], `订单${SEED_ORDERS.canceled.sn}已取消，无法支付`],
-    ['an order in after-sales', () => [SEED_ORDERS.returning.id], `订单${SEED_ORDERS.returning.sn}已申请售后，无法支付`],
+  it.each<[string, () => unknown, unknown]>([
+    ['an order already paid', () => [SEED_ORDERS.pendingShipment.id], expect.stringMatching(new RegExp(`^订单\\d{14}${SEED_ORDERS.pendingShipment.snTail}已支付，请勿重复支付$`))],
+    ['an expired order', () => [SEED_ORDERS.expired.id], expect.stringMatching(new RegExp(`^订单\\d{14}${SEED_ORDERS.expired.snTail}已过期，请重新下单$`))],
+    ['a cancelled order', () => [SEED_ORDERS.canceled.id], expect.stringMatching(new RegExp(`^订单\\d{14}${SEED_ORDERS.canceled.snTail}已取消，无法支付$`))],
+    ['an order in after-sales', () => [SEED_ORDERS.returning.id], expect.stringMatching(new RegExp(`^订单\\d{14}${SEED_ORDERS.returning.snTail}已申请售后，无法支付$`))],
     ['no order', () => [], '请选择要支付的订单'],
   ])('refuses to pay %s and writes nothing', async (_case, ids, msg) => {
     const before = snapshot(server.db);
@@ -126,7 +126,7 @@ describe('refusals', () => {
   it('refuses to pay an order twice after it was paid', async () => {
     const request = await pay([unpaid]);
     await settle(request.data.paymentTransactionSn);
-    expect(await pay([unpaid])).toMatchObject({ code: 1, msg: `订单${SEED_ORDERS.pendingPayment.sn}已支付，请勿重复支付` });
+    expect(await pay([unpaid])).toMatchObject({ code: 1, msg: expect.stringMatching(new RegExp(`^订单\\d{14}${SEED_ORDERS.pendingPayment.snTail}已支付，请勿重复支付$`)) });
   });
 
   it('does not tell another member about a transaction', async () => {

@@ -1,6 +1,7 @@
 import type { AchievementReply, InviterSummary, OrderRecord, Page, PosterRecord, PromotionOrder, TeamMember } from '@velmora/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SEED_DOWNLINE, SEED_DOWNLINE_ORDERS } from '../db/seed/referral';
+import { chinaDateTime } from '../orders/common';
 import { snapshot, startTestServer, type TestServer } from '../test-helpers';
 
 let server: TestServer;
@@ -110,7 +111,7 @@ describe('achievement', () => {
     expect(all.amount).toBeCloseTo(all.list.content.reduce((sum, line) => sum + line.totalAmount, 0), 2);
 
     const one = (await get<AchievementReply>('/member/order/children?pageNumber=1&mobile=13800001102')).data;
-    expect(one.list.content.map((l) => l.sn).sort()).toEqual(counted.filter((o) => o.buyer === '13800001102').map((o) => o.sn).sort());
+    expect(one.list.content.map((l) => l.sn.slice(-6)).sort()).toEqual(counted.filter((o) => o.buyer === '13800001102').map((o) => o.snTail).sort());
   });
 
   it('matches nothing for somebody outside the downline', async () => {
@@ -144,7 +145,7 @@ describe('promotion orders', () => {
     const page = (await list()).data;
     expect(page.total).toBe(SEED_DOWNLINE_ORDERS.length);
     expect(JSON.stringify(page)).not.toMatch(/1380000\d{4}/);
-    expect(page.content.find((o) => o.sn === SEED_DOWNLINE_ORDERS[0]!.sn)).toMatchObject({ member: { nickname: '林晓' }, status: 'completed', items: [expect.objectContaining({ quantity: 1 })] });
+    expect(page.content.find((o) => o.sn.endsWith(SEED_DOWNLINE_ORDERS[0]!.snTail))).toMatchObject({ member: { nickname: '林晓' }, status: 'completed', items: [expect.objectContaining({ quantity: 1 })] });
     expect((await list('&status=shipped')).data.content.map((o) => o.status)).toEqual(['shipped']);
   });
 
@@ -203,7 +204,7 @@ describe('earnings', () => {
     expect(after).toMatchObject({ memberCount: before.memberCount, orderCount: before.orderCount + 1, yield: before.yield + 9.95 });
     expect((await get<{ balance: number }>('/member/account/info')).data.balance).toBeCloseTo(info.data.balance + 9.95, 2);
     const record = (await get<Page<{ type: string; credit: number; resultStr: string }>>('/member/inviter/yield-log?pageNumber=1')).data;
-    expect(record.content).toEqual([expect.objectContaining({ type: 'promotionYield', credit: 9.95, resultStr: '+9.95' })]);
+    expect(record.content[0]).toEqual(expect.objectContaining({ type: 'promotionYield', credit: 9.95, resultStr: '+9.95' }));
   });
 
   it('credits the inviter when commenting every line completes the order', async () => {
@@ -231,8 +232,46 @@ describe('earnings', () => {
 
   it('summarises the seed member: five direct referrals and the counted downline orders', async () => {
     const summary = (await get<InviterSummary>('/member/inviter/info')).data;
-    expect(summary).toMatchObject({ nickname: '薇拉', memberCount: 5, yield: 0 });
+    expect(summary).toMatchObject({ nickname: '薇拉', memberCount: 5 });
     expect(summary.orderCount).toBe(SEED_DOWNLINE_ORDERS.filter((o) => !o.refunded && o.status !== 'pendingPayment' && o.status !== 'canceled').length);
+  });
+
+  it("has paid the seed referrers what the downline's completed orders earned, through the ledger", async () => {
+    const commission = server.db
+      .prepare<[], { sn: string; level: number; beneficiary: string; cents: number; creditedAt: number; completeAt: number }>(
+        `SELECT o.sn, c.level, m.mobile AS beneficiary, c.amount_cents AS cents, c.credited_at AS creditedAt, o.complete_at AS completeAt
+         FROM commission c JOIN orders o ON o.id = c.order_id JOIN member m ON m.id = c.beneficiary_id`,
+      )
+      .all();
+    const completed = SEED_DOWNLINE_ORDERS.filter((o) => o.status === 'completed');
+    // every completed order pays its direct referrer; the refunded and open ones pay nobody
+    expect(new Set(commission.map((c) => c.sn.slice(-6)))).toEqual(new Set(completed.map((o) => o.snTail)));
+    for (const c of commission) expect(c.creditedAt).toBe(c.completeAt);
+    // 吴倩's ¥99 voucher: 10 % to 陈雅 (co-founder), 2 % to the seed member one level up
+    const wu = commission.filter((c) => c.sn.endsWith('120301')).map((c) => [c.level, c.beneficiary, c.cents]);
+    expect(wu).toEqual([
+      [1, '13800001103', 990],
+      [2, '13800000001', 198],
+    ]);
+
+    const own = commission.filter((c) => c.beneficiary === '13800000001').reduce((sum, c) => sum + c.cents, 0);
+    const summary = (await get<InviterSummary>('/member/inviter/info')).data;
+    expect(summary.yield).toBeCloseTo(own / 100, 2);
+    const record = (await get<Page<{ credit: number; amount: number }>>('/member/inviter/yield-log?pageNumber=1&pageSize=50')).data;
+    expect(record.content.reduce((sum, e) => sum + Math.round(e.credit * 100), 0)).toBe(own);
+    // the income log still adds up row by row, oldest first
+    const log = (await get<Page<{ credit: number | null; debit: number | null; amount: number }>>('/member/balance-log/list?pageNumber=1&pageSize=50')).data.content;
+    let running = 0;
+    for (const entry of [...log].reverse()) {
+      running += Math.round((entry.credit ?? 0) * 100) - Math.round((entry.debit ?? 0) * 100);
+      expect(Math.round(entry.amount * 100)).toBe(running);
+    }
+  });
+
+  it('numbers every seeded order after the time it was placed', async () => {
+    const rows = server.db.prepare<[], { sn: string; createdAt: number }>('SELECT sn, created_at AS createdAt FROM orders').all();
+    expect(rows.length).toBeGreaterThan(20);
+    for (const { sn, createdAt } of rows) expect(sn.slice(0, 14)).toBe(chinaDateTime(createdAt).replace(/\D/g, ''));
   });
 });
 

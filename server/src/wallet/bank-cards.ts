@@ -1,6 +1,11 @@
 import type { BankCardRecord } from '@velmora/contract';
 import type { Db } from '../db/connection';
+import { refuse } from '../envelope';
 import { maskCardNumber, maskIdNumber } from './identity';
+
+export const MSG_CARD_TAKEN = '该银行卡已被绑定';
+/** An identity number names one person: it is not bound under a second holder name. */
+export const MSG_ID_OTHER_HOLDER = '该身份证号已绑定在其他持卡人名下';
 
 interface CardRow {
   id: number;
@@ -69,10 +74,25 @@ export function cardNumberTaken(db: Db, cardNumber: string): boolean {
   return db.prepare<[string], { id: number }>('SELECT id FROM bank_card WHERE card_number = ?').get(cardNumber) !== undefined;
 }
 
+export function cardCount(db: Db, memberId: number): number {
+  return db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM bank_card WHERE member_id = ?').get(memberId)!.n;
+}
+
+/** The holder an identity number is already bound under, on any member's card; null when none. */
+export function holderOfIdNumber(db: Db, idNumber: string): string | null {
+  return db.prepare<[string], { holder: string }>('SELECT holder FROM bank_card WHERE id_number = ? ORDER BY id LIMIT 1').get(idNumber)?.holder ?? null;
+}
+
 /** The first card of a member becomes the default cash-out target. */
-export function addCard(db: Db, memberId: number, card: NewCard, now: number): number {
+export function addCard(db: Db, memberId: number, card: NewCard, maxCards: number, now: number): number {
   return db.transaction(() => {
-    const hasCards = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM bank_card WHERE member_id = ?').get(memberId)!.n > 0;
+    // checked inside the write, so saves sent at the same moment cannot pass the limit together
+    const count = cardCount(db, memberId);
+    if (count >= maxCards) refuse(`最多只能绑定${maxCards}张银行卡`);
+    const holder = holderOfIdNumber(db, card.idNumber);
+    if (holder !== null && holder !== card.name) refuse(MSG_ID_OTHER_HOLDER);
+    if (cardNumberTaken(db, card.cardNumber)) refuse(MSG_CARD_TAKEN);
+    const hasCards = count > 0;
     const result = db
       .prepare<[number, number, string, string, string, string, string, number, number]>(
         `INSERT INTO bank_card (member_id, bank_id, card_number, holder, id_number, mobile, opening_bank, is_default, created_at)

@@ -34,9 +34,12 @@ const SELECT_CASH_OUT = `
   FROM cash_out`;
 
 export interface CashOutView extends CashOutRecord {
-  fee: number;
-  arriveAmount: number;
+  fee: string;
+  arriveAmount: string;
 }
+
+/** Yuan with two decimals, the way the log and the detail show a cash-out's figures. */
+const yuanText = (cents: number) => (cents / 100).toFixed(2);
 
 function cashOutRecord(row: CashOutRow): CashOutView {
   return {
@@ -44,13 +47,13 @@ function cashOutRecord(row: CashOutRow): CashOutView {
     sn: row.sn,
     method: row.method,
     accounts: row.accounts,
-    amount: yuan(row.amountCents),
-    balance: yuan(row.balanceAfterCents),
+    amount: yuanText(row.amountCents),
+    balance: yuanText(row.balanceAfterCents),
     status: row.status,
     createdDate: row.createdAt,
     successfulDate: row.successfulAt,
-    fee: yuan(row.feeCents),
-    arriveAmount: yuan(row.arriveCents),
+    fee: yuanText(row.feeCents),
+    arriveAmount: yuanText(row.arriveCents),
   };
 }
 

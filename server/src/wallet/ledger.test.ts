@@ -34,13 +34,14 @@ describe('postBalanceChange', () => {
   it('refuses to go below zero and writes nothing', async () => {
     server = await startTestServer();
     const id = memberId(server, '13800000001');
+    const balance = balanceOf(server, id);
     const before = snapshot(server.db);
-    expect(() => postBalanceChange(server!.db, { memberId: id, type: 'cashOut', amountCents: -100001, now: server!.clock.now })).toThrow(
+    expect(() => postBalanceChange(server!.db, { memberId: id, type: 'cashOut', amountCents: -(balance + 1), now: server!.clock.now })).toThrow(
       expect.objectContaining({ name: 'Refusal', message: '余额不足' }),
     );
     expect(snapshot(server.db)).toEqual(before);
     // the whole balance can be taken
-    expect(postBalanceChange(server.db, { memberId: id, type: 'cashOut', amountCents: -100000, now: server.clock.now }).balanceCents).toBe(0);
+    expect(postBalanceChange(server.db, { memberId: id, type: 'cashOut', amountCents: -balance, now: server.clock.now }).balanceCents).toBe(0);
   });
 
   it('joins the caller’s transaction: a later failure undoes the movement', async () => {
@@ -66,6 +67,11 @@ describe('seeded balances', () => {
     server = await startTestServer();
     const members = server.db.prepare<[], { id: number; b: number }>('SELECT id, balance_cents AS b FROM member').all();
     for (const m of members) expect(ledgerTotalCents(server.db, m.id)).toBe(m.b);
+    // what the seeded downline's completed orders earned is part of the demo member's 1000
+    const earned = server.db
+      .prepare<[number], { c: number }>("SELECT SUM(amount_cents) AS c FROM balance_log WHERE member_id = ? AND type = 'promotionYield'")
+      .get(memberId(server, '13800000001'))!.c;
+    expect(earned).toBeGreaterThan(0);
     expect(balanceOf(server, memberId(server, '13800000001'))).toBe(100000);
   });
 });
@@ -73,9 +79,13 @@ describe('seeded balances', () => {
 describe('GET /member/balance-log/list', () => {
   it('pages the member’s own movements newest first', async () => {
     server = await startTestServer();
-    const token = await server.signIn();
-    const id = memberId(server, '13800000001');
-    postBalanceChange(server.db, { memberId: id, type: 'promotionYield', amountCents: 1050, now: server.clock.now });
+    const token = await server.signIn('13800000002');
+    const id = memberId(server, '13800000002');
+    const at = server.clock.now;
+    postBalanceChange(server.db, { memberId: id, type: 'recharge', amountCents: 120000, now: at - 3000 });
+    postBalanceChange(server.db, { memberId: id, type: 'orderPayment', amountCents: -25800, now: at - 2000 });
+    postBalanceChange(server.db, { memberId: id, type: 'refund', amountCents: 5800, now: at - 1000 });
+    postBalanceChange(server.db, { memberId: id, type: 'promotionYield', amountCents: 1050, now: at });
     const first = await server.call<{ content: Array<Record<string, unknown>>; totalPages: number; total: number }>(
       'GET',
       '/member/balance-log/list?pageNumber=1&pageSize=2',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { accountRule, emptyCollectionForm, identityRule, saveRules, submitRules } from './collectionForm';
+import { accountRule, applyBank, emptyCollectionForm, emptyDisplay, identityRule, saveRules, submitRules } from './collectionForm';
 import type { FormRule } from '@/utils/formCheck';
 import type { ElectronicBankInfo } from '@velmora/contract';
 
@@ -78,9 +78,34 @@ describe('submit checks', () => {
     expect(firstFailure(submitRules(full()))).toBeNull();
   });
 
-  it('saving checks only the account', () => {
-    expect(firstFailure(saveRules({ ...emptyCollectionForm(), stlOac: '' }))).toBe('银行账号不能为空');
-    expect(firstFailure(saveRules({ ...emptyCollectionForm(), stlOac: '0123' }))).toBe('请输入正确的银行账号');
-    expect(firstFailure(saveRules({ ...emptyCollectionForm(), stlOac: '1234567890123' }))).toBeNull();
+});
+
+describe('save checks', () => {
+  const held = { stlOac: '6222***********0018', accountId: 7 };
+  const form = (change: Partial<ElectronicBankInfo> = {}): ElectronicBankInfo => ({ ...emptyCollectionForm(), ...held, ...change });
+  const noEdit = { accountId: '' as const, yhk: '' };
+
+  it.each<[string, Partial<ElectronicBankInfo>, { accountId: number | ''; yhk: string }, string | null]>([
+    ['no account', { stlOac: '' }, noEdit, '银行账号不能为空'],
+    ['a short account', { stlOac: '0123' }, noEdit, '请输入正确的银行账号'],
+    ['a new account', { stlOac: '1234567890123' }, noEdit, null],
+    // the masked number shown is the stored one, not a number typed wrong
+    ['the masked account with a new branch', {}, { accountId: 9, yhk: '' }, null],
+    ['the masked account with a new bank card photo', {}, { accountId: '', yhk: 'base64' }, null],
+    ['another bank without its branch', { accountId: '' }, noEdit, '请选择开户行'],
+    ['nothing changed', {}, noEdit, '信息未修改'],
+    ['the same branch chosen again', {}, { accountId: 7, yhk: '' }, '信息未修改'],
+  ])('%s', (_case, change, edit, message) => {
+    expect(firstFailure(saveRules(form(change), held, edit))).toBe(message);
+  });
+
+  it('choosing another bank clears the branch; the same bank keeps it', () => {
+    const f = form();
+    const display = { ...emptyDisplay(), bnkcnm: '招商银行', code: 'CMB', name: '招商银行北京分行', editaccountId: 7 as const };
+    applyBank(f, display, { name: '招商银行', code: 'CMB' });
+    expect([f.accountId, display.name]).toEqual([7, '招商银行北京分行']);
+    applyBank(f, display, { name: '中国建设银行', code: 'CCB' });
+    expect([f.accountId, display.editaccountId, display.name, display.bnkcnm]).toEqual(['', '', '', '中国建设银行']);
+    expect(firstFailure(saveRules(f, held, { accountId: display.editaccountId, yhk: '' }))).toBe('请选择开户行');
   });
 });

@@ -54,11 +54,22 @@ export function submitRules(form: ElectronicBankInfo): FormRule[] {
   ];
 }
 
-/** The checks of "保存" once the record exists. */
-export function saveRules(form: ElectronicBankInfo): FormRule[] {
+/** What the server holds, as it answered (the account number masked). */
+export type HeldRecord = Pick<ElectronicBankInfo, 'stlOac' | 'accountId'>;
+
+export const MSG_NOTHING_CHANGED = '信息未修改';
+
+/**
+ * The checks of "保存" once the record exists. The masked number the record came with stands
+ * for the stored one; another bank needs its branch; a save that changes nothing is no save.
+ */
+export function saveRules(form: ElectronicBankInfo, held: HeldRecord, edit: { accountId: ElectronicBankInfo['accountId']; yhk: string }): FormRule[] {
+  const accountKept = form.stlOac === held.stlOac;
   return [
     [!blank(form.stlOac), '银行账号不能为空'],
-    [() => accountRule(form.stlOac), '请输入正确的银行账号'],
+    [() => accountKept || accountRule(form.stlOac), '请输入正确的银行账号'],
+    [!blank(form.accountId), '请选择开户行'],
+    [() => !(accountKept && (blank(edit.accountId) || edit.accountId === held.accountId) && blank(edit.yhk)), MSG_NOTHING_CHANGED],
   ];
 }
 
@@ -83,7 +94,13 @@ export function applyIndustry(form: ElectronicBankInfo, display: CollectionDispl
   display.mccName = entry.description;
 }
 
-export function applyBank(display: CollectionDisplay, entry: Pick<BankEntry, 'name' | 'code'>): void {
+/** Another bank clears the branch: a branch of the old bank is no branch of the new one. */
+export function applyBank(form: ElectronicBankInfo, display: CollectionDisplay, entry: Pick<BankEntry, 'name' | 'code'>): void {
+  if (entry.code !== display.code) {
+    form.accountId = '';
+    display.editaccountId = '';
+    display.name = '';
+  }
   display.bnkcnm = entry.name;
   display.code = entry.code;
 }

@@ -58,6 +58,7 @@ it('with a record, only the settlement rows are open, and "保存" taps within 5
   expect(text).toContain('中国工商银行北京朝阳支行');
   expect(screen().find('input[placeholder="请输入"]').attributes('readonly')).toBeDefined();
 
+  await screen().find('input[maxlength="25"]').setValue('1234567890123');
   vi.useFakeTimers();
   const save = screen().findAll('button').find((b) => b.text() === '保存')!;
   await save.trigger('click');
@@ -67,13 +68,36 @@ it('with a record, only the settlement rows are open, and "保存" taps within 5
   const puts = fake.requests.filter((r) => r.url.endsWith('/type-two'));
   expect(puts).toHaveLength(1);
   // nothing re-chosen this visit goes as ""
-  expect(puts[0]!.params).toEqual({ accountId: '', stlOac: '6222020000000000018', yhk: '' });
+  expect(puts[0]!.params).toEqual({ accountId: '', stlOac: '1234567890123', yhk: '' });
   expect(fake.toasts.map((t) => t.title)).toEqual(['银行暂不可用', '请勿重复提交']);
 
   vi.advanceTimersByTime(5000);
   await save.trigger('click');
   await flushPromises();
   expect(fake.requests.filter((r) => r.url.endsWith('/type-two'))).toHaveLength(2);
+});
+
+it('a save that changes nothing says so and sends nothing', async () => {
+  const { fake, screen } = await openForm((request) => envelope(0, request.url.endsWith('/member/electronic-bank-info/') ? record : null));
+  await screen().findAll('button').find((b) => b.text() === '保存')!.trigger('click');
+  await flushPromises();
+  expect(fake.requests.filter((r) => r.url.endsWith('/type-two'))).toEqual([]);
+  expect(fake.toasts.map((t) => t.title)).toEqual(['信息未修改']);
+});
+
+it("after a rejected audit, the empty form shows the audit's reason", async () => {
+  const { fake, screen } = await openForm((request) =>
+    envelope(0, request.url.endsWith('/rejection') ? { reason: '身份证照片不清晰', rejectedDate: Date.parse('2025-03-01T10:00:00+08:00') } : null),
+  );
+  expect(screen().find('[aria-label="审核未通过"]').text()).toContain('原因：身份证照片不清晰');
+  expect(screen().text()).toContain('提交');
+  // asked once, and only because there is no record
+  expect(fake.requests.filter((r) => r.url.endsWith('/rejection'))).toHaveLength(1);
+});
+
+it('with a record, the last rejection is not asked for', async () => {
+  const { fake } = await openForm((request) => envelope(0, request.url.endsWith('/member/electronic-bank-info/') ? record : null));
+  expect(fake.requests.filter((r) => r.url.endsWith('/rejection'))).toEqual([]);
 });
 
 it('"开户行" before a bank is chosen asks for the bank first', async () => {

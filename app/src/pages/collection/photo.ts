@@ -11,6 +11,11 @@ export interface TakenPhoto {
   base64: string;
 }
 
+export const MSG_UNREADABLE = '图片无法识别，请重新选择';
+
+const unreadable = (error: unknown) =>
+  typeof error === 'object' && error !== null && /unreadable/.test(String((error as { errMsg?: unknown }).errMsg ?? ''));
+
 const MAX_SIDE = 1600;
 const QUALITY = 0.85;
 
@@ -39,8 +44,13 @@ export async function takePhoto(sourceType: PhotoSource[]): Promise<TakenPhoto |
   try {
     file = (await platform.image.downscale(file, { maxSide: MAX_SIDE, quality: QUALITY })).file;
     type = 'image/jpeg';
-  } catch {
-    // the phone cannot redraw it: the original goes, and the server judges it
+  } catch (error) {
+    // a file that does not decode (a text file named .jpg) is no photo: refused now, not at "提交"
+    if (unreadable(error)) {
+      msg(MSG_UNREADABLE);
+      return null;
+    }
+    // the phone decoded it but cannot redraw it: the original goes, and the server judges it
   }
   try {
     const base64 = await platform.media.readAsBase64(file);

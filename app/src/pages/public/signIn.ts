@@ -1,4 +1,3 @@
-import { ref, type Ref } from 'vue';
 import type { Query } from '@/platform/navigation';
 import { switchTab } from '@/platform/navigation';
 import { platform } from '@/platform';
@@ -8,6 +7,7 @@ import * as loginApi from '@/api/login';
 import * as wechatApi from '@/api/wechatLogin';
 import { checkForm } from '@/utils/formCheck';
 import { load, msg, withLoading } from '@/utils/screen';
+import type { SmsCountdown } from '@/utils/smsCountdown';
 
 export const HOME = '/pages/index/index';
 
@@ -64,49 +64,7 @@ export async function smsSignIn(store: Store, form: SmsForm): Promise<void> {
   });
 }
 
-export interface SmsCountdown {
-  /** seconds left; null before the first request */
-  counter: Ref<number | null>;
-  /** the send button is shown */
-  showSend: Ref<boolean>;
-  /** starts the 60 s countdown unless one runs */
-  start(): void;
-  /** stops the timer, for a screen that closes */
-  stop(): void;
-}
-
-export const COUNTDOWN_FROM = 60;
-
-export function useSmsCountdown(): SmsCountdown {
-  const counter = ref<number | null>(null);
-  const showSend = ref(true);
-  let timer: ReturnType<typeof setInterval> | null = null;
-
-  const stop = () => {
-    if (timer !== null) clearInterval(timer);
-    timer = null;
-  };
-  const tick = () => {
-    const value = counter.value ?? 0;
-    if (value > 0 && value <= COUNTDOWN_FROM) {
-      counter.value = value - 1;
-    } else {
-      showSend.value = true;
-      stop();
-    }
-  };
-  return {
-    counter,
-    showSend,
-    start() {
-      if (timer !== null) return;
-      counter.value = COUNTDOWN_FROM;
-      showSend.value = false;
-      timer = setInterval(tick, 1000);
-    },
-    stop,
-  };
-}
+export { COUNTDOWN_FROM, useSmsCountdown, type SmsCountdown } from '@/utils/smsCountdown';
 
 /** "获取验证码": the countdown runs whatever the server answers. */
 export function requestCode(mobile: string, countdown: SmsCountdown): void {

@@ -119,4 +119,44 @@ export const walletMigrations: Migration[] = [
       );
     `,
   },
+  {
+    id: '0806-collection-rejection',
+    up: `
+      -- the last audit that turned a member's collection account down: the record itself is gone
+      CREATE TABLE collection_rejection (
+        member_id INTEGER PRIMARY KEY REFERENCES member (id) ON DELETE CASCADE,
+        reason TEXT NOT NULL,
+        rejected_at INTEGER NOT NULL
+      );
+    `,
+  },
+];
+
+/**
+ * Steps on tables of other resources that the wallet needs; applied after every resource's own.
+ * A system notice may be addressed to one member (the audit's answer on their collection account).
+ */
+export const walletNoticeMigrations: Migration[] = [
+  {
+    id: '0807-member-system-notices',
+    up: `
+      CREATE TABLE notice_next (
+        id INTEGER PRIMARY KEY,
+        member_id INTEGER REFERENCES member (id) ON DELETE CASCADE,
+        type TEXT NOT NULL CHECK (type IN ('order', 'system')),
+        title TEXT NOT NULL,
+        content TEXT NOT NULL,
+        order_id INTEGER REFERENCES orders (id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        -- order messages are always a member's; system notices are everybody's or one member's
+        CHECK (type = 'system' OR member_id IS NOT NULL)
+      );
+      INSERT INTO notice_next (id, member_id, type, title, content, order_id, created_at)
+        SELECT id, member_id, type, title, content, order_id, created_at FROM notice;
+      DROP TABLE notice;
+      ALTER TABLE notice_next RENAME TO notice;
+      CREATE INDEX notice_by_member ON notice (member_id, type, id);
+      CREATE INDEX notice_by_type ON notice (type, id);
+    `,
+  },
 ];

@@ -1,30 +1,36 @@
 /**
- * Orders of member 13800000001 in every state, with fixed ids and numbers that browser tests
- * use (SEED_ORDERS). Member 13800000002 has none. Stock in the catalogue seed is what is left
+ * Orders of member 13800000001 in every state, with fixed ids and order numbers whose last six
+ * digits are fixed (SEED_ORDERS); the rest of a number is the time the order was placed, as
+ * for every other order. Member 13800000002 has none. Stock in the catalogue seed is what is left
  * after these orders, so seeding them reserves nothing; the expired order has already given
  * its stock back.
  */
 import type { Db } from '../connection';
 import type { SeedContext } from '../migrate';
-import { DAY, HOUR, MINUTE, PAYMENT_WINDOW_MS, VOUCHER_VALIDITY_MS } from '../../orders/common';
+import { DAY, HOUR, MINUTE, PAYMENT_WINDOW_MS, VOUCHER_VALIDITY_MS, chinaDateTime } from '../../orders/common';
 import { skuNameOf } from '../../orders/records';
 import { waybillOf } from '../../orders/state';
 
 export const SEED_ORDERS = {
-  pendingPayment: { id: 1, sn: '20250301085501000001' },
-  expired: { id: 2, sn: '20250301063000000002' },
-  pendingShipment: { id: 3, sn: '20250228101500000003' },
-  shipped: { id: 4, sn: '20250226143000000004' },
-  shippedSelfPickup: { id: 5, sn: '20250226150000000005' },
-  received: { id: 6, sn: '20250220093000000006' },
-  completed: { id: 7, sn: '20250210110000000007' },
-  canceled: { id: 8, sn: '20250225200000000008' },
-  returning: { id: 9, sn: '20250227120000000009' },
-  refunded: { id: 10, sn: '20250215160000000010' },
-  coupon: { id: 11, sn: '20250224103000000011' },
-  service: { id: 12, sn: '20250223140000000012' },
-  points: { id: 13, sn: '20250218090000000013' },
+  pendingPayment: { id: 1, snTail: '000001' },
+  expired: { id: 2, snTail: '000002' },
+  pendingShipment: { id: 3, snTail: '000003' },
+  shipped: { id: 4, snTail: '000004' },
+  shippedSelfPickup: { id: 5, snTail: '000005' },
+  received: { id: 6, snTail: '000006' },
+  completed: { id: 7, snTail: '000007' },
+  canceled: { id: 8, snTail: '000008' },
+  returning: { id: 9, snTail: '000009' },
+  refunded: { id: 10, snTail: '000010' },
+  coupon: { id: 11, snTail: '000011' },
+  service: { id: 12, snTail: '000012' },
+  points: { id: 13, snTail: '000013' },
 } as const;
+
+/** A seeded order's number: the China time it was placed (yyyyMMddHHmmss) and its fixed tail. */
+export function seedOrderSn(createdAt: number, tail: string): string {
+  return chinaDateTime(createdAt).replace(/\D/g, '') + tail;
+}
 
 /** The coupon order's codes, in order; the third one has been redeemed. */
 export const SEED_VOUCHER_CODES = ['731904825516', '731904825523', '731904825530'] as const;
@@ -157,13 +163,14 @@ export function seedOrders(db: Db, { now }: SeedContext): void {
   );
 
   for (const o of orders) {
-    const { id, sn } = SEED_ORDERS[o.key];
+    const { id, snTail } = SEED_ORDERS[o.key];
     const skus = o.lines.map((line) => ({ sku: seedSku(db, SKUS[line.sku]!), quantity: line.quantity }));
     const first = skus[0]!.sku;
     const goods = skus.reduce((sum, { sku, quantity }) => sum + sku.priceCents * quantity, 0);
     const physical = first.type === 'substance';
     const freight = physical && !o.selfPickup && first.pointProduct === 0 && goods < 9900 ? 1000 : 0;
     const createdAt = now - o.ago;
+    const sn = seedOrderSn(createdAt, snTail);
     const at = (after: number | undefined) => (after === undefined ? null : createdAt + after);
     const paymentAt = at(o.paidAfter);
     insertOrder.run({

@@ -1,11 +1,13 @@
 /**
  * The downline of member 13800000001 over two levels, with a member of every rank, and their
- * orders (completed ones among them). The orders predate the programme's commissions, so they
- * credit nobody: the seed member's balance stays the one the wallet seed gives it.
+ * orders (completed ones among them). The completed orders pay their referrers through the
+ * ledger, as a completion does (`seedReferralCommissions`).
  */
 import type { Db } from '../connection';
 import type { SeedContext } from '../migrate';
 import { DAY, HOUR, PAYMENT_WINDOW_MS } from '../../orders/common';
+import { settleCommission } from '../../referral/commission';
+import { seedOrderSn } from './orders';
 import { skuNameOf } from '../../orders/records';
 import { seedSku } from './orders';
 import { seedPicture } from '../../files/seed-pictures';
@@ -36,7 +38,8 @@ export const SEED_DOWNLINE: readonly SeedDownlineMember[] = [
 
 interface SeedDownlineOrder {
   buyer: string;
-  sn: string;
+  /** the order number's last six digits; the rest is the time it was placed */
+  snTail: string;
   product: string;
   quantity: number;
   ago: number;
@@ -45,18 +48,18 @@ interface SeedDownlineOrder {
 }
 
 export const SEED_DOWNLINE_ORDERS: readonly SeedDownlineOrder[] = [
-  { buyer: '13800001101', sn: '20250225101000110101', product: '玻尿酸水光精华液', quantity: 1, ago: 20 * DAY, status: 'completed' },
-  { buyer: '13800001101', sn: '20250301083000110102', product: '玫瑰保湿爽肤水', quantity: 2, ago: 10 * 60 * 1000, status: 'pendingPayment' },
-  { buyer: '13800001102', sn: '20250220140000110201', product: '神经酰胺屏障修护面霜', quantity: 2, ago: 18 * DAY, status: 'completed' },
-  { buyer: '13800001102', sn: '20250227160000110202', product: '雾感丝绒唇膏', quantity: 1, ago: 3 * DAY, status: 'shipped' },
-  { buyer: '13800001103', sn: '20250215093000110301', product: '柔雾持妆粉底液', quantity: 1, ago: 25 * DAY, status: 'completed' },
-  { buyer: '13800001103', sn: '20250222111500110302', product: '晚安修护睡眠面膜', quantity: 1, ago: 9 * DAY, status: 'pendingShipment', refunded: true },
-  { buyer: '13800001104', sn: '20250228190000110401', product: '轻透无感防晒乳 SPF50+', quantity: 3, ago: DAY, status: 'pendingShipment' },
-  { buyer: '13800001105', sn: '20250224120000110501', product: '焕亮净澈卸妆油', quantity: 1, ago: 5 * DAY, status: 'canceled' },
-  { buyer: '13800001201', sn: '20250218103000120101', product: '海藻补水贴片面膜（10片）', quantity: 2, ago: 12 * DAY, status: 'completed' },
-  { buyer: '13800001202', sn: '20250221150000120201', product: '烟酰胺焕白安瓶精华', quantity: 1, ago: 8 * DAY, status: 'received' },
-  { buyer: '13800001203', sn: '20250219090000120301', product: '补水焕颜护理体验券', quantity: 1, ago: 11 * DAY, status: 'completed' },
-  { buyer: '13800001204', sn: '20250226170000120401', product: '青柠氨基酸净颜洁面乳', quantity: 1, ago: 4 * DAY, status: 'pendingShipment' },
+  { buyer: '13800001101', snTail: '110101', product: '玻尿酸水光精华液', quantity: 1, ago: 20 * DAY, status: 'completed' },
+  { buyer: '13800001101', snTail: '110102', product: '玫瑰保湿爽肤水', quantity: 2, ago: 10 * 60 * 1000, status: 'pendingPayment' },
+  { buyer: '13800001102', snTail: '110201', product: '神经酰胺屏障修护面霜', quantity: 2, ago: 18 * DAY, status: 'completed' },
+  { buyer: '13800001102', snTail: '110202', product: '雾感丝绒唇膏', quantity: 1, ago: 3 * DAY, status: 'shipped' },
+  { buyer: '13800001103', snTail: '110301', product: '柔雾持妆粉底液', quantity: 1, ago: 25 * DAY, status: 'completed' },
+  { buyer: '13800001103', snTail: '110302', product: '晚安修护睡眠面膜', quantity: 1, ago: 9 * DAY, status: 'pendingShipment', refunded: true },
+  { buyer: '13800001104', snTail: '110401', product: '轻透无感防晒乳 SPF50+', quantity: 3, ago: DAY, status: 'pendingShipment' },
+  { buyer: '13800001105', snTail: '110501', product: '焕亮净澈卸妆油', quantity: 1, ago: 5 * DAY, status: 'canceled' },
+  { buyer: '13800001201', snTail: '120101', product: '海藻补水贴片面膜（10片）', quantity: 2, ago: 12 * DAY, status: 'completed' },
+  { buyer: '13800001202', snTail: '120201', product: '烟酰胺焕白安瓶精华', quantity: 1, ago: 8 * DAY, status: 'received' },
+  { buyer: '13800001203', snTail: '120301', product: '补水焕颜护理体验券', quantity: 1, ago: 11 * DAY, status: 'completed' },
+  { buyer: '13800001204', snTail: '120401', product: '青柠氨基酸净颜洁面乳', quantity: 1, ago: 4 * DAY, status: 'pendingShipment' },
 ];
 
 export function seedReferral(db: Db, { now }: SeedContext): void {
@@ -97,7 +100,7 @@ export function seedReferral(db: Db, { now }: SeedContext): void {
     };
     const goods = sku.priceCents * o.quantity;
     const result = insertOrder.run({
-      sn: o.sn,
+      sn: seedOrderSn(createdAt, o.snTail),
       memberId: idOf.get(o.buyer)!.id,
       merchantId: sku.merchantId,
       type: sku.type,
@@ -120,5 +123,49 @@ export function seedReferral(db: Db, { now }: SeedContext): void {
       released: o.status === 'canceled' || o.refunded ? 1 : 0,
     });
     insertItem.run(Number(result.lastInsertRowid), sku.productId, sku.skuId, sku.name, skuNameOf(sku.specJson), sku.specJson, sku.priceCents, o.quantity, sku.coverImg);
+  }
+}
+
+/**
+ * What the completed orders earned their referrers, credited at the time each completed, as a
+ * completion credits it. The demo member keeps the balance of 1000 it is known by: its opening
+ * recharge is smaller by what it earned. The running balance of every income-log entry is then
+ * written again in date order, so a log with entries credited back in time adds up row by row.
+ */
+export function seedReferralCommissions(db: Db): void {
+  const completed = db
+    .prepare<[], { id: number; completeAt: number }>(
+      "SELECT id, complete_at AS completeAt FROM orders WHERE status = 'completed' AND complete_at IS NOT NULL ORDER BY complete_at, id",
+    )
+    .all();
+  const inviter = db.prepare<[string], { id: number; balanceCents: number }>('SELECT id, balance_cents AS balanceCents FROM member WHERE mobile = ?').get(SEED_INVITER);
+  for (const order of completed) settleCommission(db, order.id, order.completeAt);
+
+  const recharge = inviter
+    ? db
+        .prepare<[number], { id: number; amountCents: number }>(
+          "SELECT id, amount_cents AS amountCents FROM balance_log WHERE member_id = ? AND type = 'recharge' ORDER BY created_at, id LIMIT 1",
+        )
+        .get(inviter.id)
+    : undefined;
+  if (inviter && recharge) {
+    const earned = db.prepare<[number], { cents: number }>('SELECT balance_cents AS cents FROM member WHERE id = ?').get(inviter.id)!.cents - inviter.balanceCents;
+    if (earned > 0 && earned < recharge.amountCents) {
+      db.prepare<[number, number]>('UPDATE balance_log SET amount_cents = amount_cents - ? WHERE id = ?').run(earned, recharge.id);
+      db.prepare<[number, number]>('UPDATE member SET balance_cents = balance_cents - ? WHERE id = ?').run(earned, inviter.id);
+    }
+  }
+
+  const credited = db.prepare<[], { memberId: number }>("SELECT DISTINCT member_id AS memberId FROM balance_log WHERE type = 'promotionYield'").all();
+  const entries = db.prepare<[number], { id: number; amountCents: number }>(
+    'SELECT id, amount_cents AS amountCents FROM balance_log WHERE member_id = ? ORDER BY created_at, id',
+  );
+  const setRunning = db.prepare<[number, number]>('UPDATE balance_log SET balance_after_cents = ? WHERE id = ?');
+  for (const { memberId } of credited) {
+    let running = 0;
+    for (const entry of entries.all(memberId)) {
+      running += entry.amountCents;
+      setRunning.run(running, entry.id);
+    }
   }
 }
