@@ -276,4 +276,20 @@ test.describe('user centre and settings', () => {
     await page.goto(`/pages/web-view/web-view?url=${encodeURIComponent('javascript:alert(1)')}`);
     await expect(page.getByText('链接地址无效')).toBeVisible();
   });
+
+  test('the web page screen shows a page of the shop itself; a page of another origin cannot frame the shop', async ({ page, baseURL, allowConsoleError }) => {
+    const service = `${baseURL}/pages/public/service`;
+    await page.goto(`/pages/web-view/web-view?url=${encodeURIComponent(service)}`);
+    const framed = page.getByTitle('网页').contentFrame();
+    await expect(framed.getByRole('button', { name: '400-820-1688' })).toBeVisible();
+
+    // a page of another origin that frames the shop: the browser refuses to draw the shop there
+    allowConsoleError(/frame-ancestors|Refused to (display|frame)/);
+    await page.route('http://elsewhere.test/', (route) =>
+      route.fulfill({ contentType: 'text/html', body: `<iframe title="外站" src="${service}"></iframe>` }),
+    );
+    await page.goto('http://elsewhere.test/');
+    await expect.poll(() => page.frames().map((frame) => frame.url())).toContain('chrome-error://chromewebdata/');
+    await expect(page.getByTitle('外站').contentFrame().getByRole('button', { name: '400-820-1688' })).toHaveCount(0);
+  });
 });
