@@ -160,13 +160,24 @@ test.describe('WeChat sign-in', () => {
     expect(JSON.parse((await stored(page, 'memberInfo')) ?? '{}')).toMatchObject({ mobile: '13800000001' });
   });
 
-  test('an unknown account asks for the phone number; "允许" signs in', async ({ page }) => {
+  test('an unknown account asks for the phone number; "允许" signs in with the WeChat name whole', async ({ page }) => {
     await page.goto('/pages/public/login-select');
     await chooseWechat(page, /微信新用户/);
     await expect(page.getByText('Velmora申请使用您的手机号')).toBeVisible();
+    const binding = page.waitForRequest('**/member/wechat-applet-login/no-code-binding');
     await page.getByRole('button', { name: '允许' }).click();
+    const { nickname } = (await binding).postDataJSON() as { nickname: string };
+    expect(nickname).toMatch(/^微信用户\d{4}$/);
     await expect(page).toHaveURL(HOME);
-    expect(JSON.parse((await stored(page, 'memberInfo')) ?? '{}').mobile).toMatch(/^139\d{8}$/);
+    await expect.poll(async () => JSON.parse((await stored(page, 'memberInfo')) ?? '{}')).toMatchObject({ mobile: expect.stringMatching(/^139\d{8}$/), nickname });
+
+    // the settings' limit of six is for what the member types, not for the name WeChat gave
+    await page.goto('/pages/user/setting');
+    await page.getByRole('button', { name: /昵称/ }).click();
+    const field = page.getByRole('textbox', { name: '昵称' });
+    await expect(field).toHaveValue(nickname);
+    await field.fill('玫瑰花园的猫咪');
+    await expect(field).toHaveValue('玫瑰花园的猫');
   });
 
   test('"拒绝" closes the dialog and stays signed out on the choice screen', async ({ page }) => {
