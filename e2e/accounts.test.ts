@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 import { expect, test } from './support/fixtures';
 import { smsCodeOf } from './support/memberApi';
 import { stored } from './support/screens';
@@ -302,5 +303,39 @@ test.describe('user centre and settings', () => {
     await page.goto('http://elsewhere.test/');
     await expect.poll(() => page.frames().map((frame) => frame.url())).toContain('chrome-error://chromewebdata/');
     await expect(page.getByTitle('外站').contentFrame().getByRole('button', { name: '400-820-1688' })).toHaveCount(0);
+  });
+});
+
+test.describe('default avatar', () => {
+  test('the silhouette stays inside its circle, with a rim of the circle all round', async ({ request }) => {
+    const picture = PNG.sync.read(Buffer.from(await (await request.get('/static/image/default-head.png')).body()));
+    const { width, height, data } = picture;
+    const radius = width / 2;
+    let rim = 0;
+    let whiteOnRim = 0;
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const at = (y * width + x) * 4;
+        const fromCentre = Math.hypot(x + 0.5 - radius, y + 0.5 - height / 2);
+        // the outer tenth of the circle, clear of its smoothed edge
+        if (fromCentre < radius * 0.9 || fromCentre > radius - 2) continue;
+        rim += 1;
+        if (data[at]! > 240 && data[at + 1]! > 240 && data[at + 2]! > 240) whiteOnRim += 1;
+      }
+    }
+    expect(rim).toBeGreaterThan(0);
+    expect(whiteOnRim).toBe(0);
+  });
+
+  test('in chat, a member without an avatar is shown with the person silhouette', async ({ page, member }) => {
+    void member;
+    await page.goto('/pages/merchant/index?id=2');
+    await page.getByText('联系客服').click();
+    const field = page.getByRole('textbox', { name: '消息内容' });
+    await field.fill('你好');
+    await field.press('Enter');
+    const mine = page.getByRole('log', { name: '聊天记录' }).getByRole('group', { name: '我的消息' });
+    await expect(mine).toHaveCount(1);
+    await expect(mine.locator('img').first()).toHaveAttribute('src', '/static/image/default-head.png');
   });
 });

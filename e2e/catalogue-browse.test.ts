@@ -167,6 +167,10 @@ test.describe('category product lists', () => {
     const calls = recordCalls(page);
     await page.goto(`/pages/product/list?categoryId=${top.id}&grade=0`);
     const screen = page.locator('[data-route="/pages/product/list"]');
+    // the product list's title bar is red, with the search box on it
+    const bar = screen.getByRole('banner');
+    await expect(bar.getByRole('button', { name: '公司注册' })).toBeVisible();
+    await expect(bar).toHaveCSS('background-color', 'rgb(211, 47, 47)');
     await expect(screen.getByRole('tab')).toHaveText(children.map((child) => child.name));
     await expect(screen.getByRole('tab').first()).toHaveAttribute('aria-selected', 'true');
     await expect.poll(() => productCalls(calls).map((call) => queryOf(call).categoryId)).toEqual([String(children[0].id)]);
