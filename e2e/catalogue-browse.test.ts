@@ -294,6 +294,22 @@ test.describe('search', () => {
     await searchFor(page, '没有这种商品zzz');
     await expect(page.getByText('很抱歉！没有搜索到相关内容').first()).toBeVisible();
   });
+
+  test('searched offline, the screen says so; when the connection returns it searches again', async ({ page, allowConsoleError }) => {
+    allowConsoleError(/ERR_INTERNET_DISCONNECTED|Failed to load resource/);
+    await page.goto('/pages/search/search');
+    await expect(page.getByRole('searchbox', { name: '搜索关键字' })).toBeVisible();
+    await page.context().setOffline(true);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('network'))).toBe('false');
+    await searchFor(page, '面');
+    await expect(page.getByText('网络不给力')).toBeVisible();
+    await expect(page.getByText('网络连接失败')).toBeVisible();
+
+    const again = page.waitForRequest((request) => request.url().includes('/member/product/list') && new URL(request.url()).searchParams.get('keyword') === '面');
+    await page.context().setOffline(false);
+    await again;
+    await expect(page.getByRole('list', { name: '商品结果' }).getByRole('button').first()).toContainText('面');
+  });
 });
 
 test.describe('points products', () => {
