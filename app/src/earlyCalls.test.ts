@@ -7,10 +7,12 @@ import { DEFAULT_HEAD } from './pages/user/userCentre';
 import { defaultImg } from './utils/screen';
 import { config } from './config';
 import { getRunConfigInfo } from './api/other';
-import { getCategoryList } from './api/category';
+import { getCategoryList, productCategory } from './api/category';
+import { getAdList } from './api/ad';
+import { pageParams } from './utils/cataloguePaging';
 import { getMemberInfo } from './api/account';
 import { getCartList } from './api/cart';
-import { getProductDetail } from './api/product';
+import { getProductDetail, getProductList } from './api/product';
 import { getOrderList } from './api/orderRecords';
 import { ORDER_TABS, statusOfTab } from './components/order/orderRules';
 
@@ -34,9 +36,10 @@ describe('the early calls of a route are the calls the app makes there', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   const shell = (signedIn: boolean) => [getRunConfigInfo, ...(signedIn ? [getMemberInfo] : [])];
+  const home = [() => getAdList(1), productCategory, () => getProductList(pageParams.home(1))];
   const cases: [string, boolean, (() => Promise<unknown>)[], string[]?][] = [
-    ['/pages/index/index', false, shell(false)],
-    ['/pages/index/index', true, shell(true)],
+    ['/pages/index/index', false, [...shell(false), ...home]],
+    ['/pages/index/index', true, [...shell(true), ...home]],
     ['/pages/product/view/substance?id=7', false, [...shell(false), () => getProductDetail(7)]],
     ['/pages/product/view/substance?id=7', true, [...shell(true), () => getProductDetail(7)]],
     ['/pages/product/view/substance?id=seven', false, shell(false)],
