@@ -25,6 +25,21 @@ const ORDER_FIRST_PAGE_CALL = '/order/order/list?pageNumber=1';
 /** home's first screen: the slides, the category grid and the first page of the display window */
 const HOME_CALLS: readonly EarlyCall[] = ['/member/ad/list/1', '/member/product-category/tree', '/member/product/list?showWindowId=1&pageNumber=1&pageSize=10'];
 
+/**
+ * The product list's first page (its category, no sort, no filter), or null when the address
+ * does not tell the category: with `grade=0` the list opens on the category's first child, which
+ * only the category tree knows; and a category that is not a plain id the screen would read as
+ * another number. As the screen reads its query, the last value of a key wins.
+ */
+function productListFirstPage(query: URLSearchParams): EarlyCall | null {
+  const grade = query.getAll('grade').at(-1);
+  if (grade !== undefined && grade !== '' && Number(grade) === 0) return null;
+  const category = query.getAll('categoryId').at(-1) ?? '';
+  if (category !== '' && !POSITIVE_ID.test(category)) return null;
+  const params = new URLSearchParams({ categoryId: category || '0', orderType: '', maxPrice: '', minPrice: '', merchantType: '', pageNumber: '1' });
+  return `/member/product/list?${params}`;
+}
+
 /** What the early script knows of the phone's state. */
 export interface EarlyContext {
   signedIn: boolean;
@@ -38,10 +53,11 @@ function routeCalls(path: string, query: URLSearchParams, { signedIn, hasRecord 
   switch (path) {
     case '/pages/index/index':
       return HOME_CALLS;
-    case '/pages/product/list':
-      // the list asks for the category tree only when it has none stored (its first page is
-      // preloaded by the document itself)
-      return one(hasRecord('category') ? null : '/member/product-category/tree');
+    case '/pages/product/list': {
+      // the list asks for the category tree only when it has none stored
+      const first = productListFirstPage(query);
+      return [...one(hasRecord('category') ? null : '/member/product-category/tree'), ...one(first)];
+    }
     case '/pages/product/view/substance': {
       const id = query.get('id') ?? '';
       return one(POSITIVE_ID.test(id) ? `/member/product/id/${id}` : null);
