@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 import { expect, test } from './support/fixtures';
 import { smsCodeOf } from './support/memberApi';
 import { stored } from './support/screens';
@@ -160,13 +161,24 @@ test.describe('WeChat sign-in', () => {
     expect(JSON.parse((await stored(page, 'memberInfo')) ?? '{}')).toMatchObject({ mobile: '13800000001' });
   });
 
-  test('an unknown account asks for the phone number; "允许" signs in', async ({ page }) => {
+  test('an unknown account asks for the phone number; "允许" signs in with the WeChat name whole', async ({ page }) => {
     await page.goto('/pages/public/login-select');
     await chooseWechat(page, /微信新用户/);
     await expect(page.getByText('Velmora申请使用您的手机号')).toBeVisible();
+    const binding = page.waitForRequest('**/member/wechat-applet-login/no-code-binding');
     await page.getByRole('button', { name: '允许' }).click();
+    const { nickname } = (await binding).postDataJSON() as { nickname: string };
+    expect(nickname).toMatch(/^微信用户\d{4}$/);
     await expect(page).toHaveURL(HOME);
-    expect(JSON.parse((await stored(page, 'memberInfo')) ?? '{}').mobile).toMatch(/^139\d{8}$/);
+    await expect.poll(async () => JSON.parse((await stored(page, 'memberInfo')) ?? '{}')).toMatchObject({ mobile: expect.stringMatching(/^139\d{8}$/), nickname });
+
+    // the settings' limit of six is for what the member types, not for the name WeChat gave
+    await page.goto('/pages/user/setting');
+    await page.getByRole('button', { name: /昵称/ }).click();
+    const field = page.getByRole('textbox', { name: '昵称' });
+    await expect(field).toHaveValue(nickname);
+    await field.fill('玫瑰花园的猫咪');
+    await expect(field).toHaveValue('玫瑰花园的猫');
   });
 
   test('"拒绝" closes the dialog and stays signed out on the choice screen', async ({ page }) => {
@@ -275,5 +287,55 @@ test.describe('user centre and settings', () => {
     await expect(page.locator('iframe[title="网页"]')).toHaveAttribute('src', 'https://example.com/a?b=1&c=2');
     await page.goto(`/pages/web-view/web-view?url=${encodeURIComponent('javascript:alert(1)')}`);
     await expect(page.getByText('链接地址无效')).toBeVisible();
+  });
+
+  test('the web page screen shows a page of the shop itself; a page of another origin cannot frame the shop', async ({ page, baseURL, allowConsoleError }) => {
+    const service = `${baseURL}/pages/public/service`;
+    await page.goto(`/pages/web-view/web-view?url=${encodeURIComponent(service)}`);
+    const framed = page.getByTitle('网页').contentFrame();
+    await expect(framed.getByRole('button', { name: '400-820-1688' })).toBeVisible();
+
+    // a page of another origin that frames the shop: the browser refuses to draw the shop there
+    allowConsoleError(/frame-ancestors|Refused to (display|frame)/);
+    await page.route('http://elsewhere.test/', (route) =>
+      route.fulfill({ contentType: 'text/html', body: `<iframe title="外站" src="${service}"></iframe>` }),
+    );
+    await page.goto('http://elsewhere.test/');
+    await expect.poll(() => page.frames().map((frame) => frame.url())).toContain('chrome-error://chromewebdata/');
+    await expect(page.getByTitle('外站').contentFrame().getByRole('button', { name: '400-820-1688' })).toHaveCount(0);
+  });
+});
+
+test.describe('default avatar', () => {
+  test('the silhouette stays inside its circle, with a rim of the circle all round', async ({ request }) => {
+    const picture = PNG.sync.read(Buffer.from(await (await request.get('/static/image/default-head.png')).body()));
+    const { width, height, data } = picture;
+    const radius = width / 2;
+    let rim = 0;
+    let whiteOnRim = 0;
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const at = (y * width + x) * 4;
+        const fromCentre = Math.hypot(x + 0.5 - radius, y + 0.5 - height / 2);
+        // the outer tenth of the circle, clear of its smoothed edge
+        if (fromCentre < radius * 0.9 || fromCentre > radius - 2) continue;
+        rim += 1;
+        if (data[at]! > 240 && data[at + 1]! > 240 && data[at + 2]! > 240) whiteOnRim += 1;
+      }
+    }
+    expect(rim).toBeGreaterThan(0);
+    expect(whiteOnRim).toBe(0);
+  });
+
+  test('in chat, a member without an avatar is shown with the person silhouette', async ({ page, member }) => {
+    void member;
+    await page.goto('/pages/merchant/index?id=2');
+    await page.getByText('联系客服').click();
+    const field = page.getByRole('textbox', { name: '消息内容' });
+    await field.fill('你好');
+    await field.press('Enter');
+    const mine = page.getByRole('log', { name: '聊天记录' }).getByRole('group', { name: '我的消息' });
+    await expect(mine).toHaveCount(1);
+    await expect(mine.locator('img').first()).toHaveAttribute('src', '/static/image/default-head.png');
   });
 });

@@ -167,6 +167,10 @@ test.describe('category product lists', () => {
     const calls = recordCalls(page);
     await page.goto(`/pages/product/list?categoryId=${top.id}&grade=0`);
     const screen = page.locator('[data-route="/pages/product/list"]');
+    // the product list's title bar is red, with the search box on it
+    const bar = screen.getByRole('banner');
+    await expect(bar.getByRole('button', { name: '公司注册' })).toBeVisible();
+    await expect(bar).toHaveCSS('background-color', 'rgb(211, 47, 47)');
     await expect(screen.getByRole('tab')).toHaveText(children.map((child) => child.name));
     await expect(screen.getByRole('tab').first()).toHaveAttribute('aria-selected', 'true');
     await expect.poll(() => productCalls(calls).map((call) => queryOf(call).categoryId)).toEqual([String(children[0].id)]);
@@ -289,6 +293,22 @@ test.describe('search', () => {
     await page.goto('/pages/search/search');
     await searchFor(page, '没有这种商品zzz');
     await expect(page.getByText('很抱歉！没有搜索到相关内容').first()).toBeVisible();
+  });
+
+  test('searched offline, the screen says so; when the connection returns it searches again', async ({ page, allowConsoleError }) => {
+    allowConsoleError(/ERR_INTERNET_DISCONNECTED|Failed to load resource/);
+    await page.goto('/pages/search/search');
+    await expect(page.getByRole('searchbox', { name: '搜索关键字' })).toBeVisible();
+    await page.context().setOffline(true);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('network'))).toBe('false');
+    await searchFor(page, '面');
+    await expect(page.getByText('网络不给力')).toBeVisible();
+    await expect(page.getByText('网络连接失败')).toBeVisible();
+
+    const again = page.waitForRequest((request) => request.url().includes('/member/product/list') && new URL(request.url()).searchParams.get('keyword') === '面');
+    await page.context().setOffline(false);
+    await again;
+    await expect(page.getByRole('list', { name: '商品结果' }).getByRole('button').first()).toContainText('面');
   });
 });
 

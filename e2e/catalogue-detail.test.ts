@@ -328,12 +328,33 @@ test.describe('comments', () => {
     await expect(page.getByRole('heading', { name: '添加评价' })).toBeVisible();
     await page.getByRole('textbox').fill('很好用');
     await page.getByRole('switch', { name: '匿名评价' }).click();
+    await page.getByRole('radio').nth(3).click();
     const sent = page.waitForRequest('**/member/comment/add');
     await page.getByRole('button', { name: '提交评价' }).click();
     const body = (await sent).postDataJSON() as typeof form;
-    expect(body.items[0]).toMatchObject({ content: '很好用', anonymous: true, score: 0 });
+    expect(body.items[0]).toMatchObject({ content: '很好用', anonymous: true, score: 80 });
     await expect(page.locator('.van-toast')).toBeVisible();
     await expect(page.getByRole('textbox')).toHaveValue('很好用');
     await expect(page.getByRole('button', { name: '提交评价' })).toBeEnabled();
+  });
+
+  test('an unrated line is told before anything is sent, offline as online', async ({ page, member }) => {
+    void member;
+    const form = { orderId: 99999, items: [{ orderItemId: 99999, score: 0, content: '', anonymous: false, images: [], coverImg: null }] };
+    await page.goto(`/pages/comment/add?order=${encodeURIComponent(JSON.stringify(form))}`);
+    await page.getByRole('textbox').fill('很好用');
+    const calls: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/member/comment/add')) calls.push(request.url());
+    });
+    for (const offline of [true, false]) {
+      await page.context().setOffline(offline);
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('network'))).toBe(String(!offline));
+      await page.getByRole('button', { name: '提交评价' }).click();
+      await expect(page.getByText('请为商品评分')).toBeVisible();
+      await expect(page.getByText('请为商品评分')).toBeHidden();
+    }
+    expect(calls).toEqual([]);
+    await expect(page.getByRole('textbox')).toHaveValue('很好用');
   });
 });

@@ -38,6 +38,44 @@ test.describe('first calls started by the document', () => {
     expect(senders.get('/member/cart/list')).toMatch(/\/pages\/cart\/cart$/);
   });
 
+  test('home\'s first three calls go out once each from the document, with the identification headers, before the app has run', async ({ page, member }) => {
+    const HOME_CALLS = ['/member/ad/list/1', '/member/product-category/tree', '/member/product/list?showWindowId=1&pageNumber=1&pageSize=10'];
+    const calls: { request: Request; at: number }[] = [];
+    page.on('request', (sent) => {
+      if (sent.resourceType() === 'fetch') calls.push({ request: sent, at: Date.now() });
+    });
+    const senders = new Map<string, string>();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    cdp.on('Network.requestWillBeSent', ({ request: sent, initiator }) => {
+      const frame = initiator.stack?.callFrames[0] ?? initiator.stack?.parent?.callFrames[0];
+      const url = new URL(sent.url);
+      senders.set(url.pathname + url.search, frame?.url ?? initiator.url ?? '');
+    });
+    // the app's own code arrives late, as on a slow line: the calls must not wait for it
+    let appArrived = Number.POSITIVE_INFINITY;
+    await page.route(/\/assets\/app-[\w-]+\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      appArrived = Date.now();
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect(page.getByRole('region', { name: '精选推荐' }).getByRole('button')).toHaveCount(10);
+    await page.waitForLoadState('networkidle');
+    for (const call of HOME_CALLS) {
+      const made = calls.filter(({ request }) => pathOf(request) === call);
+      expect(made, call).toHaveLength(1);
+      const headers = await made[0]!.request.allHeaders();
+      // a phone at 375 × 812 with Android's user agent: x-client 3
+      expect({ token: headers['x-token'], client: headers['x-client'], version: headers['x-version'] }, call).toEqual({ token: member.token, client: '3', version: '1.1.1' });
+      expect(made[0]!.at, call).toBeLessThan(appArrived);
+      expect(senders.get(call), call).toMatch(/\/$/);
+    }
+    // and nothing else was asked twice
+    const paths = calls.map(({ request }) => pathOf(request));
+    expect(paths.length).toBe(new Set(paths).size);
+  });
+
   test('a product detail opened from its address asks for the product once', async ({ page }) => {
     const calls: string[] = [];
     page.on('request', (sent) => {

@@ -1,4 +1,4 @@
-import type { Response } from '@playwright/test';
+import type { Request, Response } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 
 /** What the browser fetched while the home page came up, by path. */
@@ -101,15 +101,16 @@ test.describe('the document preloads the first screen\'s largest picture', () =>
     expect(picturesOf(requests, '/files/seed/product-1.png')).toHaveLength(1);
   });
 
-  test('product list: its first page is started by the document and asked for once', async ({ page }) => {
-    const calls: string[] = [];
-    page.on('request', (request) => calls.push(new URL(request.url()).pathname));
+  test('product list: its first page is started by the early script, with the identification headers, and asked for once', async ({ page }) => {
+    const calls: Request[] = [];
+    page.on('request', (request) => calls.push(request));
     const response = await page.goto('/pages/product/list');
-    expect(await response!.text()).toContain(
-      '<link rel="preload" as="fetch" crossorigin href="/member/product/list?categoryId=0&amp;orderType=&amp;maxPrice=&amp;minPrice=&amp;merchantType=&amp;pageNumber=1">',
-    );
+    expect(await response!.text()).not.toContain('as="fetch"');
     await expect(page.locator('[data-route="/pages/product/list"]').getByRole('status')).toBeVisible();
-    expect(calls.filter((path) => path === '/member/product/list')).toHaveLength(1);
+    const firstPages = calls.filter((request) => new URL(request.url()).pathname === '/member/product/list');
+    expect(firstPages.map((request) => new URL(request.url()).search)).toEqual(['?categoryId=0&orderType=&maxPrice=&minPrice=&merchantType=&pageNumber=1']);
+    expect(await firstPages[0]!.headerValue('x-version')).toBe('1.1.1');
+    expect(await firstPages[0]!.headerValue('x-client')).toBe('3');
   });
 
   test('a product that does not exist gets the document as built', async ({ page }) => {

@@ -60,15 +60,25 @@ writeFileSync(`${out}/no-data.png`, png(320, 320, (x, y) => {
   return [255, 255, 255, 0];
 }));
 
-// Default avatar: a head and shoulders on the brand's pale blue.
-writeFileSync(`${out}/default-head.png`, png(160, 160, (x, y) => {
-  const inside = (x - 80) ** 2 + (y - 80) ** 2 < 80 ** 2;
-  if (!inside) return [255, 255, 255, 0];
-  const head = (x - 80) ** 2 + (y - 64) ** 2 < 27 ** 2;
-  const body = (x - 80) ** 2 / 52 ** 2 + (y - 146) ** 2 / 46 ** 2 < 1;
+// Default avatar: a head and shoulders on the brand's pale blue. The shoulders end on a rim of the
+// blue, inside the circle, so the picture never looks cut off flat on a white row. Edges are
+// smoothed by sampling each pixel 4 × 4 times.
+const smooth = (shade) => (x, y) => {
+  const sum = [0, 0, 0, 0];
+  for (let i = 0; i < 4; i++) for (let j = 0; j < 4; j++) {
+    const [r, g, b, a] = shade(x + (i + 0.5) / 4, y + (j + 0.5) / 4);
+    sum[0] += r * a; sum[1] += g * a; sum[2] += b * a; sum[3] += a;
+  }
+  return sum[3] ? [sum[0] / sum[3], sum[1] / sum[3], sum[2] / sum[3], sum[3] / 16].map(Math.round) : [255, 255, 255, 0];
+};
+writeFileSync(`${out}/default-head.png`, png(160, 160, smooth((x, y) => {
+  const fromCentre = Math.hypot(x - 80, y - 80);
+  if (fromCentre > 80) return [255, 255, 255, 0];
+  const head = Math.hypot(x - 80, y - 60) < 25;
+  const body = (x - 80) ** 2 / 46 ** 2 + (y - 132) ** 2 / 40 ** 2 < 1 && fromCentre < 66;
   if (head || body) return [255, 255, 255, 255];
   return [190, 198, 228, 255];
-}));
+})));
 
 // Branch finder: a magnifier, a downward chevron and a navigation arrow.
 const lineDistance = (x, y, x1, y1, x2, y2) => {

@@ -1,5 +1,6 @@
 // Draws the referral screens' original artwork in headless Chromium (run by hand when it changes):
-//   node scripts/draw-referral-art.mjs   (from the repository root; needs Chromium on PATH or CHROMIUM_PATH)
+//   node scripts/draw-referral-art.mjs [name …]   (from the repository root; needs Chromium on PATH or
+//   CHROMIUM_PATH). With names, only those drawings; PNGs are squeezed to palette PNGs as they are written.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -9,7 +10,11 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(join(root, 'e2e', 'package.json'));
 const { chromium } = require('@playwright/test');
+const sharp = createRequire(join(root, 'server', 'package.json'))('sharp');
 const out = join(root, 'app', 'public', 'static', 'image');
+// drawings the sandbox server serves itself, by their path from the repository root
+const SERVER_FILE = /^server\//;
+
 const executablePath = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium']).toString().trim();
 
 // Each drawing runs in the page: (ctx, w, h) => void, then is exported as PNG or JPEG.
@@ -79,11 +84,52 @@ const drawings = {
     c.globalAlpha = 1; c.fillStyle = 'rgba(255,255,255,0.9)'; c.beginPath(); c.roundRect(135, h - 520, 480, 420, 36); c.fill();
     c.fillStyle = '#192987'; c.font = '30px "Noto Sans CJK SC", sans-serif'; c.fillText('长按识别 · 加入会员', w / 2, h - 460);
   }],
+  // The invitation poster's background (750 × 1200): the phone draws the member's QR code in a
+  // white box centred near the foot, where the pale card leaves room for it at any window width,
+  // and the "推广规则" label at the top right, which is left clear.
+  'server/src/referral/invite-poster.png': [750, 1200, (c, w, h) => {
+    const font = '"WenQuanYi Micro Hei", "Noto Sans CJK SC", sans-serif';
+    const ground = c.createLinearGradient(0, 0, 0, h);
+    ground.addColorStop(0, '#141F6E'); ground.addColorStop(0.45, '#2B3CA6'); ground.addColorStop(1, '#E7D9EE');
+    c.fillStyle = ground; c.fillRect(0, 0, w, h);
+    c.fillStyle = '#fff';
+    for (const [x, y, r, a] of [[90, 240, 170, 0.08], [690, 470, 150, 0.07], [380, 640, 300, 0.05], [640, 150, 60, 0.1]]) {
+      c.globalAlpha = a; c.beginPath(); c.arc(x, y, r, 0, Math.PI * 2); c.fill();
+    }
+    // a gold five-petal flower above the wordmark
+    c.globalAlpha = 1; c.strokeStyle = '#E8C478'; c.lineWidth = 3;
+    for (let i = 0; i < 5; i++) {
+      const a = (i * 2 * Math.PI) / 5 - Math.PI / 2;
+      c.beginPath(); c.ellipse(w / 2 + Math.cos(a) * 16, 96 + Math.sin(a) * 16, 15, 8, a, 0, Math.PI * 2); c.stroke();
+    }
+    c.fillStyle = '#E8C478'; c.beginPath(); c.arc(w / 2, 96, 5, 0, Math.PI * 2); c.fill();
+    c.textAlign = 'center'; c.textBaseline = 'alphabetic';
+    c.font = `600 34px ${font}`; c.letterSpacing = '14px'; c.fillText('VELMORA', w / 2 + 7, 176);
+    c.letterSpacing = '0px';
+    c.fillRect(w / 2 - 230, 164, 90, 2); c.fillRect(w / 2 + 140, 164, 90, 2);
+    c.fillStyle = '#fff';
+    c.font = `bold 88px ${font}`; c.fillText('邀请好友', w / 2, 300);
+    c.font = `bold 54px ${font}`; c.fillText('一起遇见更美的自己', w / 2, 386);
+    c.fillStyle = '#E8C478'; c.fillRect(w / 2 - 120, 420, 240, 4);
+    c.fillStyle = 'rgba(255,255,255,0.88)'; c.font = `28px ${font}`;
+    c.fillText('好友扫码注册成为会员，好物与护理一起分享', w / 2, 476);
+    ['正品好物', '专业护理', '会员礼遇'].forEach((text, i) => {
+      const x = w / 2 + (i - 1) * 200;
+      c.fillStyle = 'rgba(255,255,255,0.14)'; c.strokeStyle = 'rgba(232,196,120,0.9)'; c.lineWidth = 2;
+      c.beginPath(); c.roundRect(x - 80, 512, 160, 52, 26); c.fill(); c.stroke();
+      c.fillStyle = '#fff'; c.font = `26px ${font}`; c.fillText(text, x, 547);
+    });
+    c.fillStyle = 'rgba(255,255,255,0.95)'; c.beginPath(); c.roundRect(110, 612, w - 220, 556, 40); c.fill();
+    c.fillStyle = '#192987'; c.font = `bold 34px ${font}`; c.fillText('扫码注册 · 加入会员', w / 2, 662);
+    c.fillStyle = '#8A8FB0'; c.font = `24px ${font}`; c.fillText('长按识别二维码，领取新人礼遇', w / 2, 700);
+  }],
 };
 
+const wanted = process.argv.slice(2);
 const browser = await chromium.launch({ executablePath });
 const page = await browser.newPage();
 for (const [name, [width, height, draw]] of Object.entries(drawings)) {
+  if (wanted.length && !wanted.some((part) => name.includes(part))) continue;
   const dataUrl = await page.evaluate(
     ({ width, height, source, jpeg }) => {
       const canvas = document.createElement('canvas');
@@ -95,9 +141,10 @@ for (const [name, [width, height, draw]] of Object.entries(drawings)) {
     },
     { width, height, source: draw.toString(), jpeg: name.endsWith('.jpg') },
   );
-  const file = join(out, name);
+  const file = SERVER_FILE.test(name) ? join(root, name) : join(out, name);
   mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, Buffer.from(dataUrl.split(',')[1], 'base64'));
+  const drawn = Buffer.from(dataUrl.split(',')[1], 'base64');
+  writeFileSync(file, name.endsWith('.png') ? await sharp(drawn).png({ palette: true, quality: 90, effort: 10 }).toBuffer() : drawn);
   console.log('written', name);
 }
 await browser.close();

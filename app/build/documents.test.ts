@@ -10,9 +10,8 @@ describe('documents', () => {
   const home = source('../index.html');
   const page = pageDocument(home, source('./page-skeleton.html'));
 
-  it('preloads the home page\'s first calls in the home document only', () => {
-    expect(home.match(/rel="preload" as="fetch"/g)).toHaveLength(3);
-    expect(page).not.toContain('as="fetch"');
+  it('starts no call of its own: a preload could not send the identification headers (the early script starts them)', () => {
+    for (const html of [home, page]) expect(html).not.toContain('as="fetch"');
   });
 
   it('gives every other page a plain skeleton in place of the home page\'s', () => {

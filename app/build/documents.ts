@@ -1,17 +1,12 @@
 import { readFileSync } from 'node:fs';
 import type { Plugin, Rollup } from 'vite';
 
-const HOME_ONLY = /[ \t]*<!-- home-only -->[\s\S]*?<!-- \/home-only -->\n?/g;
 const HOME_SKELETON = /[ \t]*<!-- home-skeleton -->[\s\S]*?<!-- \/home-skeleton -->\n?/;
 
-/**
- * The document of every page but home, made from the home page's: without the home page's
- * data preloads (another page would fetch them for nothing) and with a plain page skeleton
- * instead of the home page's.
- */
+/** The document of every page but home, made from the home page's: a plain page skeleton instead of the home page's. */
 export function pageDocument(homeDocument: string, pageSkeleton: string): string {
   if (!HOME_SKELETON.test(homeDocument)) throw new Error('the document has no <!-- home-skeleton --> block');
-  return homeDocument.replace(HOME_ONLY, '').replace(HOME_SKELETON, pageSkeleton.endsWith('\n') ? pageSkeleton : `${pageSkeleton}\n`);
+  return homeDocument.replace(HOME_SKELETON, pageSkeleton.endsWith('\n') ? pageSkeleton : `${pageSkeleton}\n`);
 }
 
 type Chunkish = Pick<Rollup.OutputChunk, 'fileName' | 'imports' | 'isEntry' | 'facadeModuleId'> & {

@@ -7,10 +7,12 @@ import { DEFAULT_HEAD } from './pages/user/userCentre';
 import { defaultImg } from './utils/screen';
 import { config } from './config';
 import { getRunConfigInfo } from './api/other';
-import { getCategoryList } from './api/category';
+import { getCategoryList, productCategory } from './api/category';
+import { getAdList } from './api/ad';
+import { pageParams } from './utils/cataloguePaging';
 import { getMemberInfo } from './api/account';
 import { getCartList } from './api/cart';
-import { getProductDetail } from './api/product';
+import { getProductDetail, getProductList } from './api/product';
 import { getOrderList } from './api/orderRecords';
 import { ORDER_TABS, statusOfTab } from './components/order/orderRules';
 
@@ -34,9 +36,11 @@ describe('the early calls of a route are the calls the app makes there', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   const shell = (signedIn: boolean) => [getRunConfigInfo, ...(signedIn ? [getMemberInfo] : [])];
+  const home = [() => getAdList(1), productCategory, () => getProductList(pageParams.home(1))];
+  const listFirstPage = (category: number) => pageParams.productList(category, '', null, 1);
   const cases: [string, boolean, (() => Promise<unknown>)[], string[]?][] = [
-    ['/pages/index/index', false, shell(false)],
-    ['/pages/index/index', true, shell(true)],
+    ['/pages/index/index', false, [...shell(false), ...home]],
+    ['/pages/index/index', true, [...shell(true), ...home]],
     ['/pages/product/view/substance?id=7', false, [...shell(false), () => getProductDetail(7)]],
     ['/pages/product/view/substance?id=7', true, [...shell(true), () => getProductDetail(7)]],
     ['/pages/product/view/substance?id=seven', false, shell(false)],
@@ -46,8 +50,14 @@ describe('the early calls of a route are the calls the app makes there', () => {
     ['/pages/order/list', true, [...shell(true), () => getOrderList({ status: statusOfTab(ORDER_TABS[0]!), pageNumber: 1 })]],
     ['/pages/order/list?tabIndex=2', true, shell(true)],
     ['/pages/order/list', false, shell(false)],
-    ['/pages/product/list?categoryId=3', false, [...shell(false), getCategoryList]],
-    ['/pages/product/list?categoryId=3', true, shell(true), ['category']],
+    ['/pages/product/list?categoryId=3', false, [...shell(false), getCategoryList, () => getProductList(listFirstPage(3))]],
+    ['/pages/product/list?categoryId=3', true, [...shell(true), () => getProductList(listFirstPage(3))], ['category']],
+    ['/pages/product/list', false, [...shell(false), getCategoryList, () => getProductList(listFirstPage(0))]],
+    ['/pages/product/list?categoryId=3&categoryId=21&grade=2', false, [...shell(false), getCategoryList, () => getProductList(listFirstPage(21))]],
+    // the list opens on the first child, which the category tree names
+    ['/pages/product/list?categoryId=2&grade=0', false, [...shell(false), getCategoryList]],
+    ['/pages/product/list?categoryId=02', false, [...shell(false), getCategoryList]],
+    ['/pages/product/list?categoryId=%22%3E%3Cscript%3E', false, [...shell(false), getCategoryList]],
   ];
 
   it.each(cases)('%s (signed in: %s)', async (address, signedIn, appCalls, records = []) => {

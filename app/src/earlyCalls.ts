@@ -5,8 +5,8 @@
  * again, and an entry that differs would be a request for nothing. `earlyCalls.test.ts` holds
  * every entry against the API module that makes the call.
  *
- * The home page's first calls are not here: they answer the same to every member, so its
- * document preloads them itself.
+ * Like every call of the app, these carry the identification headers (`x-token`, `x-client`,
+ * `x-version`): a document's own preload could not send them.
  */
 
 import { pictureSources, type PictureSources } from '@velmora/contract/pictures';
@@ -22,6 +22,23 @@ export const MEMBER_INFO_CALL = '/member/account/info';
 
 const POSITIVE_ID = /^[1-9][0-9]{0,15}$/;
 const ORDER_FIRST_PAGE_CALL = '/order/order/list?pageNumber=1';
+/** home's first screen: the slides, the category grid and the first page of the display window */
+const HOME_CALLS: readonly EarlyCall[] = ['/member/ad/list/1', '/member/product-category/tree', '/member/product/list?showWindowId=1&pageNumber=1&pageSize=10'];
+
+/**
+ * The product list's first page (its category, no sort, no filter), or null when the address
+ * does not tell the category: with `grade=0` the list opens on the category's first child, which
+ * only the category tree knows; and a category that is not a plain id the screen would read as
+ * another number. As the screen reads its query, the last value of a key wins.
+ */
+function productListFirstPage(query: URLSearchParams): EarlyCall | null {
+  const grade = query.getAll('grade').at(-1);
+  if (grade !== undefined && grade !== '' && Number(grade) === 0) return null;
+  const category = query.getAll('categoryId').at(-1) ?? '';
+  if (category !== '' && !POSITIVE_ID.test(category)) return null;
+  const params = new URLSearchParams({ categoryId: category || '0', orderType: '', maxPrice: '', minPrice: '', merchantType: '', pageNumber: '1' });
+  return `/member/product/list?${params}`;
+}
 
 /** What the early script knows of the phone's state. */
 export interface EarlyContext {
@@ -30,32 +47,35 @@ export interface EarlyContext {
   hasRecord: (key: string) => boolean;
 }
 
-/** A route's own first call, or null when it has none worth starting early. */
-function routeCall(path: string, query: URLSearchParams, { signedIn, hasRecord }: EarlyContext): EarlyCall | null {
+/** A route's own first calls: none when it has none worth starting early. */
+function routeCalls(path: string, query: URLSearchParams, { signedIn, hasRecord }: EarlyContext): readonly EarlyCall[] {
+  const one = (call: EarlyCall | null) => (call ? [call] : []);
   switch (path) {
-    case '/pages/product/list':
-      // the list asks for the category tree only when it has none stored (its first page is
-      // preloaded by the document itself)
-      return hasRecord('category') ? null : '/member/product-category/tree';
+    case '/pages/index/index':
+      return HOME_CALLS;
+    case '/pages/product/list': {
+      // the list asks for the category tree only when it has none stored
+      const first = productListFirstPage(query);
+      return [...one(hasRecord('category') ? null : '/member/product-category/tree'), ...one(first)];
+    }
     case '/pages/product/view/substance': {
       const id = query.get('id') ?? '';
-      return POSITIVE_ID.test(id) ? `/member/product/id/${id}` : null;
+      return one(POSITIVE_ID.test(id) ? `/member/product/id/${id}` : null);
     }
     case '/pages/cart/cart':
-      return signedIn ? '/member/cart/list' : null;
+      return one(signedIn ? '/member/cart/list' : null);
     case '/pages/order/list':
       // the first tab (every order) only: the others carry a status the list works out itself
-      return signedIn && !query.has('tabIndex') ? ORDER_FIRST_PAGE_CALL : null;
+      return one(signedIn && !query.has('tabIndex') ? ORDER_FIRST_PAGE_CALL : null);
     default:
-      return null;
+      return [];
   }
 }
 
 export function earlyCallsFor(path: string, query: URLSearchParams, context: EarlyContext): EarlyCall[] {
   const calls = [RUN_CONFIG_CALL];
   if (context.signedIn) calls.push(MEMBER_INFO_CALL);
-  const own = routeCall(path, query, context);
-  if (own) calls.push(own);
+  calls.push(...routeCalls(path, query, context));
   return calls;
 }
 

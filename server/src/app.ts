@@ -17,7 +17,6 @@ import { SandboxControl } from './sandbox/control';
 import { registerSandboxRoutes } from './sandbox/routes';
 import { inlineHashes, installSecurityHeaders } from './security/headers';
 import { DEFAULT_LIMITS, type Limits, type TlsFiles } from './settings';
-import { firstCallsOf } from './first-calls';
 import { firstPictureLookup } from './first-picture';
 import { installCompression, installStatic } from './static';
 
@@ -104,7 +103,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     installJsonParser(app);
     for (const register of routeModules) register(app, context);
     if (options.sandbox) registerSandboxRoutes(app, context);
-    installStatic(app, appDist, { firstPicture: firstPictureLookup(db), firstCalls: firstCallsOf, publicOrigin });
+    installStatic(app, appDist, { firstPicture: firstPictureLookup(db), publicOrigin });
   });
 
   // Unpaid orders past their deadline give back stock and points in bounded batches, off the

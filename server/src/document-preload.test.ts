@@ -138,25 +138,9 @@ describe('documents with the first screen\'s largest picture', () => {
     expect((await get('/')).body).toBe(HOME);
   });
 
-  const FIRST_PAGE = (category: number) => `/member/product/list?categoryId=${category}&orderType=&maxPrice=&minPrice=&merchantType=&pageNumber=1`;
-  it.each([
-    ['', FIRST_PAGE(0)],
-    ['?categoryId=', FIRST_PAGE(0)],
-    ['?categoryId=21', FIRST_PAGE(21)],
-    ['?categoryId=21&grade=2', FIRST_PAGE(21)],
-    ['?categoryId=21&grade=abc', FIRST_PAGE(21)],
-    ['?categoryId=3&categoryId=21', FIRST_PAGE(21)],
-    ['?categoryId=2&grade=0', null], // opens on the first child, found in the category tree
-    ['?categoryId=2&grade=%20', null],
-    ['?categoryId=02', null],
-    ['?categoryId=1.5', null],
-    ['?categoryId=x', null],
-    ['?categoryId=%22%3E%3Cscript%3E', null],
-  ])('the product list%s starts its first page with the document: %s', async (query, call) => {
+  it.each(['', '?categoryId=21', '?categoryId=2&grade=0'])('the product list%s starts no call with the document: the early script sends it with the headers', async (query) => {
     const body = (await get(`/pages/product/list${query}`)).body;
-    const links = [...body.matchAll(/<link rel="preload" as="fetch" crossorigin href="([^"]*)">/g)].map((link) => link[1]!.replace(/&amp;/g, '&'));
-    expect(links).toEqual(call ? [call] : []);
-    if (!call) expect(body).toBe(PAGE);
+    expect(body).not.toContain('as="fetch"');
   });
 
   it.each([

@@ -43,14 +43,6 @@ export function withSkeletonMarkup(html: string, markup: string): string | null 
 }
 
 /**
- * `<link rel="preload" as="fetch" crossorigin>` for a call the screen makes first: taken by the
- * app's request client (`platform/web/preloadedAnswers.ts`) when it makes the same call.
- */
-export function callPreloadLink(address: string): string {
-  return `<link rel="preload" as="fetch" crossorigin href="${escapeAttribute(address)}">`;
-}
-
-/**
  * The document with `markup` at the end of its head, or null when it has no head. After the
  * code and styles it lists, not before: with six connections to the server, a picture asked
  * for first would push one of the first screen's scripts to a second round trip, and the

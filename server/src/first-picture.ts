@@ -1,7 +1,6 @@
 import { EMPTY_LIST_PICTURE, EMPTY_LIST_PICTURE_WIDTH, HOME_SLIDE_WIDTH, PRODUCT_PICTURE_WIDTH } from '@velmora/contract';
 import { imageList } from './catalogue/images';
 import { listProducts } from './catalogue/products';
-import { productListCategory } from './first-calls';
 import type { Db } from './db/connection';
 
 /** The picture a screen draws largest on its first screen, and how wide it is drawn. */
@@ -27,6 +26,21 @@ const PRODUCT_LIST_ROUTE = '/pages/product/list';
 
 /** a product id as the detail call takes it: plain digits, no sign, no leading zero */
 const PLAIN_ID = /^[1-9]\d{0,14}$/;
+
+/**
+ * The category the product list's first page shows, from the address (none: 0), or null when
+ * the document cannot tell: when the address names a first-level category (`grade=0`), the list
+ * opens on that category's first child, which the screen finds in the category tree; and a
+ * category that is not a plain id the screen would turn into another number.
+ */
+export function productListCategory(query: URLSearchParams): number | null {
+  // as the screen reads its query: the last value of a key wins, and any number but 0 keeps the category
+  const grade = query.getAll('grade').at(-1);
+  if (grade !== undefined && grade !== '' && Number(grade) === 0) return null;
+  const category = query.getAll('categoryId').at(-1) ?? '';
+  if (category !== '' && !PLAIN_ID.test(category)) return null;
+  return category === '' ? 0 : Number(category);
+}
 
 /**
  * The first screen's largest picture, looked up with one prepared statement per document:

@@ -426,11 +426,15 @@ describe('security headers', () => {
   it.each(['/', '/member/product/list?pageNumber=1', '/no/such/address'])('%s carries the policy and headers', async (url) => {
     const response = await server.app.inject({ method: 'GET', url });
     const csp = String(response.headers['content-security-policy']);
-    for (const directive of ["script-src 'self'", "object-src 'none'", "frame-ancestors 'none'", "img-src 'self' data: blob: http://127.0.0.1:8080", "connect-src 'self' ws://127.0.0.1:8080"]) {
+    for (const directive of ["script-src 'self'", "object-src 'none'", "frame-ancestors 'self'", "img-src 'self' data: blob: http://127.0.0.1:8080", "connect-src 'self' ws://127.0.0.1:8080"]) {
       expect(csp).toContain(directive);
     }
     expect(csp).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline|upgrade-insecure-requests/);
-    expect(response.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'strict-origin-when-cross-origin' });
+    expect(response.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'strict-origin-when-cross-origin',
+      'x-frame-options': 'SAMEORIGIN',
+    });
     // plain HTTP: no HSTS, which would pin a LAN sandbox to https
     expect(response.headers['strict-transport-security']).toBeUndefined();
   });

@@ -6,9 +6,8 @@ import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CACHE_DAY, CACHE_IMMUTABLE, CACHE_WEEK } from './cache-lifetimes';
-import { callPreloadLink, picturePreloadLink, skeletonPictureMarkup, withHeadMarkup, withSkeletonMarkup } from './document-preload';
+import { picturePreloadLink, skeletonPictureMarkup, withHeadMarkup, withSkeletonMarkup } from './document-preload';
 import { notFoundEnvelope } from './envelope';
-import type { FirstCallsOf } from './first-calls';
 import type { FirstPictureOf } from './first-picture';
 
 const NOT_BUILT_PAGE = `<!doctype html>
@@ -73,12 +72,12 @@ export function installCompression(app: FastifyInstance): void {
 }
 
 /**
- * What the server adds to a document it sends: preloads of the first screen's largest picture
- * and of its first calls that answer the same for every member.
+ * What the server adds to a document it sends: a preload of the first screen's largest picture.
+ * Its first calls are the early script's, which sends them with the identification headers a
+ * document's preload cannot carry.
  */
 export interface DocumentAdditions {
   firstPicture: FirstPictureOf;
-  firstCalls: FirstCallsOf;
   /** the origin this server is reached at: what "our own picture" means */
   publicOrigin: () => string;
 }
@@ -100,7 +99,7 @@ interface DocumentMarkup {
 
 /**
  * The additions to this request's document, or null when there is nothing to add: a route
- * without a known picture or call, a picture not of our storage, a missing record, or a failed
+ * without a known picture, a picture not of our storage, a missing record, or a failed
  * lookup (the document still goes out, as it is).
  */
 function preloadsFor(request: FastifyRequest, additions: DocumentAdditions | undefined): DocumentMarkup | null {
@@ -108,7 +107,7 @@ function preloadsFor(request: FastifyRequest, additions: DocumentAdditions | und
   const queryAt = request.url.indexOf('?');
   const path = queryAt < 0 ? request.url : request.url.slice(0, queryAt);
   const query = new URLSearchParams(queryAt < 0 ? '' : request.url.slice(queryAt + 1));
-  const links = additions.firstCalls(path, query).map(callPreloadLink);
+  const links: string[] = [];
   let skeleton: string | null = null;
   try {
     const picture = additions.firstPicture(path, query);

@@ -39,6 +39,12 @@ export function createMember(db: Db, mobile: string, inviterId: number | null, n
   return Number(result.lastInsertRowid);
 }
 
+/**
+ * The longest nickname a member record holds, in characters: room for a name another platform
+ * gave (WeChat's run to about 20). What a member types in the settings has its own, shorter limit.
+ */
+export const NICKNAME_RECORD_MAX = 32;
+
 export type EditableMemberField = 'nickname' | 'headImgUrl';
 
 const COLUMN_OF: Record<EditableMemberField, string> = { nickname: 'nickname', headImgUrl: 'head_img_url' };

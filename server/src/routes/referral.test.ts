@@ -1,5 +1,6 @@
 import type { AchievementReply, InviterSummary, OrderRecord, Page, PosterRecord, PromotionOrder, TeamMember } from '@velmora/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import sharp from 'sharp';
 import { SEED_DOWNLINE, SEED_DOWNLINE_ORDERS } from '../db/seed/referral';
 import { chinaDateTime } from '../orders/common';
 import { snapshot, startTestServer, type TestServer } from '../test-helpers';
@@ -282,6 +283,25 @@ describe('posters and codes', () => {
     const picture = await server.app.inject({ method: 'GET', url: posters[0]!.url });
     expect(picture.headers['content-type']).toBe('image/png');
     expect(picture.rawPayload.readUInt32BE(16)).toBe(750);
+  });
+
+  it('the poster background carries the headline, and a pale card where the phone draws the code at any window width', async () => {
+    const picture = await server.app.inject({ method: 'GET', url: '/files/poster/invite-1.png' });
+    const { data, info } = await sharp(picture.rawPayload).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+    expect([info.width, info.height]).toEqual([750, 1200]);
+    const pixel = (x: number, y: number) => [...data.subarray((y * info.width + x) * 3, (y * info.width + x) * 3 + 3)];
+    // white lettering across the headline's band
+    let lettering = 0;
+    for (let y = 220; y < 400; y++) for (let x = 0; x < info.width; x++) if (pixel(x, y).every((v) => v > 245)) lettering += 1;
+    expect(lettering).toBeGreaterThan(5000);
+    // the code's white box as the phone places it: side 136 at (width / 2 - 78, height - 206), in window pixels
+    for (const window of [320, 375, 414, 480]) {
+      const scale = 750 / window;
+      const [left, top, side] = [(window / 2 - 78) * scale, (1200 / scale - 206) * scale, 136 * scale].map(Math.round);
+      for (let y = top!; y < top! + side!; y += 4) {
+        for (let x = left!; x < left! + side!; x += 4) expect(Math.min(...pixel(x, y)), `${window}: ${x},${y}`).toBeGreaterThan(225);
+      }
+    }
   });
 
   it("serves the member's mini-program code under its own unguessable name only", async () => {

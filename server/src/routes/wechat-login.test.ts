@@ -105,11 +105,24 @@ describe('phone-number binding', () => {
     expect(reply.code).toBe(0);
     const member = await memberOf(reply.data);
     expect(member.mobile).toMatch(/^139\d{8}$/);
-    expect(member).toMatchObject({ nickname: '很长的微信昵', headImgUrl: '' });
+    // the name as WeChat gave it: the settings' limit of 6 is for what the member types
+    expect(member).toMatchObject({ nickname: '很长的微信昵称超过六个字', headImgUrl: '' });
     expect(inviterOf(member.mobile)).toBe('13800000001');
 
     // from now on the same WeChat account is known: one binding, to this member
     expect(server.db.prepare('SELECT COUNT(*) AS n FROM wechat_binding WHERE union_id = ?').get(unionId)).toEqual({ n: 1 });
+  });
+
+  it.each([
+    ['the sandbox platform\'s own name', '微信用户3148', '微信用户3148'],
+    ['a name longer than the record holds, cut at 32 characters', '长'.repeat(40), '长'.repeat(32)],
+    ['characters outside the basic plane, counted as one each', '🌸'.repeat(33), '🌸'.repeat(32)],
+    ['control characters dropped', 'Ann\u0000a\u0007', 'Anna'],
+  ])('keeps %s', async (_case, given, kept) => {
+    const { unionId, grant } = await unknownAccount();
+    const reply = await server.call<string>('POST', '/member/wechat-applet-login/no-code-binding', { unionId, ...grant, nickname: given });
+    expect(reply.code).toBe(0);
+    expect((await memberOf(reply.data)).nickname).toBe(kept);
   });
 
   it('binds a number that already has a member to that member, without touching its inviter', async () => {

@@ -5,7 +5,7 @@ import type { RouteModule, ServerContext } from '../context';
 import type { Db } from '../db/connection';
 import { notFound, ok, refuse } from '../envelope';
 import { memberFileUrl } from '../file-url';
-import { createMember, findMemberByMobile, updateMemberField } from '../members/store';
+import { createMember, findMemberByMobile, NICKNAME_RECORD_MAX, updateMemberField } from '../members/store';
 import { inviterIdFor } from '../referral/tree';
 import { MOBILE_PATTERN, parseInput } from '../validate';
 import {
@@ -19,7 +19,6 @@ import {
 
 const CODE_REFUSED = '微信登录授权失败，请重新授权';
 const GRANT_REFUSED = '手机号授权无效，请重新授权';
-const NICKNAME_MAX = 6;
 
 const CodeParams = z.object({ code: z.string().regex(/^[0-9a-f]{32}$/, { error: CODE_REFUSED }) });
 
@@ -47,9 +46,9 @@ function unionOfMember(db: Db, memberId: number): string | null {
   return row?.unionId ?? null;
 }
 
-/** WeChat nicknames run longer than ours: keep the first characters, drop control characters. */
+/** The name WeChat gave, as given (control characters dropped), cut only where the record ends. */
 function nicknameFromWechat(text: string | undefined): string | null {
-  const cleaned = Array.from((text ?? '').replace(/\p{Cc}/gu, '').trim()).slice(0, NICKNAME_MAX).join('').trim();
+  const cleaned = Array.from((text ?? '').replace(/\p{Cc}/gu, '').trim()).slice(0, NICKNAME_RECORD_MAX).join('').trim();
   return cleaned.length > 0 ? cleaned : null;
 }
 

@@ -99,7 +99,8 @@ export function contentSecurityPolicy(settings: HeaderSettings): Record<string, 
     // the in-app browser shows outside pages the shop links to
     frameSrc: ["'self'", 'https:'],
     objectSrc: ["'none'"],
-    frameAncestors: ["'none'"],
+    // the shop's own pages may show one another (the in-app browser on a page of the shop); no one else may frame them
+    frameAncestors: ["'self'"],
     baseUri: ["'self'"],
     formAction: ["'self'"],
   };
@@ -113,6 +114,8 @@ export function installSecurityHeaders(app: FastifyInstance, settings: HeaderSet
   void app.register(helmet, {
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    // the same rule as frame-ancestors, for browsers that know only X-Frame-Options
+    xFrameOptions: { action: 'sameorigin' },
     strictTransportSecurity: false,
   });
   app.addHook('onSend', async (request, reply) => {

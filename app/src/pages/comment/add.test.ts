@@ -57,6 +57,7 @@ describe('comment screen', () => {
     fake.respond = () => new Promise((resolve) => (answer = resolve));
     const stars = screen().findAll('[role="radio"]');
     await stars[4].trigger('click'); // five stars on the first line
+    await stars[5].trigger('click'); // one star on the second
     await screen().findAll('textarea')[0].setValue('很滋润');
     await submit().trigger('click');
     await submit().trigger('click');
@@ -66,7 +67,7 @@ describe('comment screen', () => {
       orderId: 8,
       items: [
         { orderItemId: 81, score: 100, content: '很滋润', anonymous: false },
-        { orderItemId: 82, score: 0, content: '' },
+        { orderItemId: 82, score: 20, content: '' },
       ],
     });
 
@@ -80,12 +81,26 @@ describe('comment screen', () => {
     expect(stack.getCurrentPages().at(-1)!.refresh).toBe(true);
   });
 
-  it('a refused submission keeps the form and allows another', async () => {
-    fake.respond = () => envelope(1, null, '请为商品评分');
+  it('an unrated line is told before anything is sent, and the form keeps what was typed', async () => {
+    await screen().findAll('[role="radio"]')[2].trigger('click'); // the first line rated, the second not
     await screen().findAll('textarea')[1].setValue('还行');
     await submit().trigger('click');
     await flushPromises();
     expect(fake.toasts.at(-1)?.title).toBe('请为商品评分');
+    expect(sent()).toHaveLength(0);
+    expect((screen().findAll('textarea')[1].element as HTMLTextAreaElement).value).toBe('还行');
+    expect(submit().attributes('disabled')).toBeUndefined();
+  });
+
+  it('a refused submission keeps the form and allows another', async () => {
+    fake.respond = () => envelope(1, null, '该商品已评价');
+    const stars = screen().findAll('[role="radio"]');
+    await stars[2].trigger('click');
+    await stars[7].trigger('click');
+    await screen().findAll('textarea')[1].setValue('还行');
+    await submit().trigger('click');
+    await flushPromises();
+    expect(fake.toasts.at(-1)?.title).toBe('该商品已评价');
     expect(stack.top()?.route.path).toBe(ADD);
     expect((screen().findAll('textarea')[1].element as HTMLTextAreaElement).value).toBe('还行');
     await submit().trigger('click');

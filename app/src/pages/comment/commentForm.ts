@@ -1,4 +1,5 @@
 import type { CommentForm, CommentFormEntry, PictureRecord } from '@velmora/contract';
+import type { FormRule } from '@/utils/formCheck';
 
 export const PICTURE_LIMIT = 9;
 
@@ -21,6 +22,13 @@ export function readCommentForm(text: string | undefined): CommentForm {
   } catch {
     return { orderId: 0, items: [] };
   }
+}
+
+export const CONTENT_LIMIT = 500;
+
+/** What the server would refuse in a filled-in form: a line left unrated (the text box caps the length). */
+export function commentFormRules(form: CommentForm): FormRule[] {
+  return form.items.map((entry): FormRule => [() => scoreToStars(entry.score) >= 1, '请为商品评分']);
 }
 
 /** n stars are stored as 20 × n. */

@@ -1,5 +1,4 @@
 import type { HttpFailure, HttpPort, HttpReply, HttpRequest } from '../types';
-import { fetchPreloaded, takePreloadedAddress } from './preloadedAnswers';
 import { takeEarlyReply } from './earlyReplies';
 import { replyOf } from './reply';
 
@@ -35,21 +34,6 @@ async function send(input: string, init: RequestInit, timeout: number): Promise<
   }
 }
 
-/** The preloaded answer for a GET the document started early, or null to ask the server. */
-async function preloadedReply(url: string, timeout: number): Promise<HttpReply | null> {
-  const href = takePreloadedAddress(url);
-  if (!href) return null;
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeout);
-  try {
-    return await fetchPreloaded(href, controller.signal);
-  } catch {
-    return null; // asked again below, the ordinary way
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
 export const webHttp: HttpPort = {
   async request(request: HttpRequest) {
     const isGet = request.method === 'get';
@@ -57,7 +41,7 @@ export const webHttp: HttpPort = {
     if (!isGet) headers['content-type'] = 'application/json';
     if (isGet) {
       const url = request.url + queryString(request.params);
-      const early = (await takeEarlyReply(url, headers['x-token'] ?? '')) ?? (await preloadedReply(url, request.timeout));
+      const early = await takeEarlyReply(url, headers['x-token'] ?? '');
       if (early) return early;
     }
     return send(
