@@ -1,4 +1,6 @@
 import { readFileSync } from 'node:fs';
+import type { PosterRecord } from '@velmora/contract';
+import { cachedStatement, type Db } from '../db/connection';
 
 /** The poster background the sandbox serves; the phone adds the member's code at its foot. */
 export const POSTER_PICTURE_PREFIX = '/files/poster/';
@@ -15,4 +17,9 @@ let drawn: Buffer | null = null;
 export function posterBackgroundPng(): Buffer {
   drawn ??= readFileSync(new URL('./invite-poster.png', import.meta.url));
   return drawn;
+}
+
+/** The backgrounds every member may choose from, in the shop's order. */
+export function posterBackgrounds(db: Db): PosterRecord[] {
+  return cachedStatement<[], PosterRecord>(db, 'SELECT url, width, height FROM invite_poster ORDER BY sort, id').all();
 }

@@ -1,14 +1,11 @@
-import type { PosterRecord } from '@velmora/contract';
 import type { RouteModule } from '../context';
 import { notFoundEnvelope, ok } from '../envelope';
 import { APPLET_CODE_PREFIX, appletCodePng } from '../referral/appletCode';
-import { POSTER_BACKGROUND_URL, POSTER_PICTURE_PREFIX, posterBackgroundPng } from '../referral/posters';
+import { POSTER_BACKGROUND_URL, POSTER_PICTURE_PREFIX, posterBackgroundPng, posterBackgrounds } from '../referral/posters';
 
 export const posterRoutes: RouteModule = (app, { db }) => {
   // the backgrounds are the same for everybody; the member's own code is added on the phone
-  app.get('/member/member-invite-poster/list', async () =>
-    ok(db.prepare<[], PosterRecord>('SELECT url, width, height FROM invite_poster ORDER BY sort, id').all()),
-  );
+  app.get('/member/member-invite-poster/list', async () => ok(posterBackgrounds(db)));
 
   app.get(`${POSTER_PICTURE_PREFIX}:file`, async (request, reply) => {
     const { file } = request.params as { file: string };
