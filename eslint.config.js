@@ -69,6 +69,16 @@ export default tseslint.config(
     },
   },
   {
+    // the input schemas are the server's to run: the app takes their types, and zod stays out of the bundle
+    files: ['app/src/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@velmora/contract/inputs/*'], allowTypeImports: true, message: 'Import only the types of an input schema in the app.' }] },
+      ],
+    },
+  },
+  {
     files: ['app/src/**', 'server/src/**'],
     ignores: ['**/*.test.ts'],
     plugins: { 'import-x': importX },

@@ -1,4 +1,5 @@
-import type { Id, ReceiverForm, ReceiverRecord } from '@velmora/contract';
+import type { Id, ReceiverRecord } from '@velmora/contract';
+import type { ReceiverEditParams, ReceiverParams } from '@velmora/contract/inputs/receiver';
 import { request } from '../utils/request';
 import { seg } from './path';
 
@@ -13,11 +14,11 @@ export function getReceiverInfo(id: Id) {
   return request<ReceiverRecord>({ url: BASE + 'id/' + seg(id), method: 'get' });
 }
 
-export function addReceiver(receiver: ReceiverForm) {
+export function addReceiver(receiver: ReceiverParams) {
   return request<null>({ url: BASE + 'add', method: 'post', params: receiver });
 }
 
-export function editReceiver(receiver: ReceiverRecord) {
+export function editReceiver(receiver: ReceiverEditParams) {
   return request<null>({ url: BASE + 'edit', method: 'put', params: receiver });
 }
 

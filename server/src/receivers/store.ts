@@ -1,23 +1,11 @@
 import type { ReceiverRecord } from '@velmora/contract';
+import { MSG_NO_RECEIVER_RECORD, type ReceiverInput } from '@velmora/contract/inputs/receiver';
 import { cachedStatement, type Db } from '../db/connection';
 import { findDistrict } from '../districts/store';
 import { notFound, refuse } from '../envelope';
 import { MAX_RECEIVERS } from '../settings';
 import { composeAddress } from './address';
 import { findOwnReceiverRow, RECEIVER_SELECT, type ReceiverRow } from './query';
-
-export const MSG_NO_RECEIVER_RECORD = '收货地址不存在';
-
-/** A receiver as the member sends it, checked field by field. */
-export interface ReceiverInput {
-  consignee: string;
-  phone: string;
-  countyId: number;
-  address: string;
-  tag: string | null;
-  zipCode: string | null;
-  defaulted: boolean;
-}
 
 function record(row: ReceiverRow): ReceiverRecord {
   return {

@@ -6,6 +6,7 @@ import {
   type ReceiverForm,
   type ReceiverRecord,
 } from '@velmora/contract';
+import type { ReceiverParams } from '@velmora/contract/inputs/receiver';
 import type { FormRule } from '@/utils/formCheck';
 
 export { RECEIVER_LABELS };
@@ -35,9 +36,14 @@ export function receiverRules(form: ReceiverDraft): FormRule[] {
   return [
     [!blank(form.consignee), '请填写收货人姓名'],
     [RECEIVER_PHONE_PATTERN.test(form.phone), '请输入正确的手机号码'],
-    [!blank(form.province), '请选择所在区域'],
+    [!blank(form.province) && form.countyId !== null, '请选择所在区域'],
     [!blank(form.address), '请输入详细地址'],
   ];
+}
+
+/** What the server takes of a form that passed its checks; null while it has no county. */
+export function receiverParams(form: ReceiverDraft): ReceiverParams | null {
+  return form.countyId === null ? null : { ...form, countyId: form.countyId };
 }
 
 /** Province, city and county run together, as the list and the form show them. */
