@@ -116,6 +116,7 @@ interface Placement {
  */
 function placeOrder(db: Db, p: Placement, limits: HoldLimits, now: number): number {
   const amountCents = p.price.totalCents - p.points * 100;
+  if (p.price.pointProduct && amountCents > 0) refuseUncoveredPoints(db, p.memberId, p.price.totalCents);
   const id = Number(
     db
       .prepare(
@@ -169,6 +170,18 @@ function placeOrder(db: Db, p: Placement, limits: HoldLimits, now: number): numb
   if (amountCents === 0) markPaid(db, id, POINT_PLUGIN, now);
   else assertWithinHoldLimits(db, p.memberId, id, limits, now);
   return id;
+}
+
+export const MSG_POINTS_ONLY = '积分商品只能用积分支付';
+
+/**
+ * Points goods are paid in points in full: whatever the points leave uncovered would otherwise
+ * be charged in cash at one yuan a point.
+ */
+function refuseUncoveredPoints(db: Db, memberId: number, totalCents: number): never {
+  const needed = Math.ceil(totalCents / 100);
+  if (memberPoints(db, memberId) < needed) refuse(`积分不足，该订单需${needed}积分`);
+  refuse(`${MSG_POINTS_ONLY}，请使用${needed}积分`);
 }
 
 function physicalReceiver(db: Db, memberId: number, receiverId: number | undefined, selfPickup: boolean): ReceiverCopy | null {

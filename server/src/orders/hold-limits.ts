@@ -23,14 +23,22 @@ export function assertWithinHoldLimits(db: Db, memberId: number, orderId: number
 
   // driven from the member's few live unpaid orders (CROSS JOIN keeps that order), never from
   // the SKU's sales to everyone
-  const held = db
-    .prepare<[number, number, number], { held: number }>(
-      `SELECT COALESCE(MAX(held), 0) AS held FROM (
-         SELECT SUM(i.quantity) AS held FROM orders o CROSS JOIN order_item i ON i.order_id = o.id
-         WHERE o.member_id = ? AND o.status = 'pendingPayment' AND o.released = 0 AND o.expire_at > ?
-           AND i.sku_id IN (SELECT sku_id FROM order_item WHERE order_id = ?)
-         GROUP BY i.sku_id)`,
+  const holds = db
+    .prepare<[number, number, number], { held: number; stock: number }>(
+      `SELECT SUM(i.quantity) AS held, s.stock FROM orders o CROSS JOIN order_item i ON i.order_id = o.id
+       JOIN product_sku s ON s.id = i.sku_id
+       WHERE o.member_id = ? AND o.status = 'pendingPayment' AND o.released = 0 AND o.expire_at > ?
+         AND i.sku_id IN (SELECT sku_id FROM order_item WHERE order_id = ?)
+       GROUP BY i.sku_id`,
     )
-    .get(memberId, now, orderId)!.held;
-  if (held > limits.unpaidUnitsPerSku) refuse(MSG_TOO_MANY_UNITS);
+    .all(memberId, now, orderId);
+  if (holds.some(({ held, stock }) => held > unpaidUnitsCap(stock + held, limits.unpaidUnitsPerSku))) refuse(MSG_TOO_MANY_UNITS);
+}
+
+/**
+ * Units of one SKU a member may hold unpaid: half of its stock (what is on hand with what the
+ * member holds), never more than the setting, and at least 1 so that the last piece can be sold.
+ */
+export function unpaidUnitsCap(stock: number, setting: number): number {
+  return Math.max(1, Math.min(setting, Math.floor(stock / 2)));
 }

@@ -61,6 +61,8 @@ function unpayable(order: OrderRow, now: number): string | null {
   if (order.status !== 'pendingPayment') return `订单${order.sn}已支付，请勿重复支付`;
   if (hasExpired(order, now)) return `订单${order.sn}已过期，请重新下单`;
   if (order.amountCents === 0) return `订单${order.sn}无需支付`;
+  // points goods never turn into a cash charge, whatever an older order holds
+  if (order.pointProduct === 1) return `订单${order.sn}为积分商品，只能用积分支付`;
   return null;
 }
 

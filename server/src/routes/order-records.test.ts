@@ -198,21 +198,20 @@ describe('the sandbox moving an order on', () => {
     expect(await post(`/__sandbox/orders/${id}/advance`)).toMatchObject({ code: 1, msg: '订单已结束，不能推进' });
   });
 
-  it('expires an unpaid order at once, as its deadline would: stock, points and payment request given back once', async () => {
+  it('expires an unpaid order at once, as its deadline would: stock and payment request given back once', async () => {
     const memberId = server.db.prepare<[], { id: number }>("SELECT id FROM member WHERE mobile = '13800000001'").get()!.id;
-    const pointsOf = () => server.db.prepare<[number], { point: number }>('SELECT point FROM member WHERE id = ?').get(memberId)!.point;
     const receiverId = server.db.prepare<[number], { id: number }>('SELECT id FROM receiver WHERE member_id = ? AND defaulted = 1').get(memberId)!.id;
-    const skuId = SEED_SKU_OF[SEED_PRODUCTS.pointsLipBalm]![0]!;
+    // a SKU no seeded unpaid order holds
+    const skuId = SEED_SKU_OF[SEED_PRODUCTS.twoSpecs]![0]!;
     const stock = stockOf(skuId);
-    const points = pointsOf();
-    // points cover part of it; the rest waits on an open payment request
-    const created = await post<OrderRecord>('/order/order/create', { skuId, quantity: 1, paymentAmount: points, paymentMethod: 'point', receiverId });
+    // the order waits on an open payment request
+    const created = await post<OrderRecord>('/order/order/create', { skuId, quantity: 1, paymentAmount: 0, receiverId });
     const id = created.data.id;
     const payment = await post<{ paymentTransactionSn: string }>('/order/payment/checkout-calculate', { ids: [id], paymentPluginId: 'alipayMobilePaymentPlugin' });
-    expect([stockOf(skuId), pointsOf()]).toEqual([stock - 1, 0]);
+    expect(stockOf(skuId)).toBe(stock - 1);
 
     expect(await post(`/__sandbox/orders/${id}/advance`)).toMatchObject({ code: 0, data: { id, step: 'expire', status: 'pendingPayment' } });
-    expect([stockOf(skuId), pointsOf()]).toEqual([stock, points]);
+    expect(stockOf(skuId)).toBe(stock);
     expect(await detail(id)).toMatchObject({ status: 'pendingPayment', hasExpired: true, amountPayable: 0, expire: server.clock.now });
     expect(await post(`/__sandbox/payments/${payment.data.paymentTransactionSn}/settle`, { success: true })).toMatchObject({
       code: 1,
@@ -225,7 +224,7 @@ describe('the sandbox moving an order on', () => {
     expect(snapshot(server.db)).toEqual(before);
     server.clock.advance(31 * MINUTE);
     await get('/order/order/list?pageNumber=1');
-    expect([stockOf(skuId), pointsOf()]).toEqual([stock, points]);
+    expect(stockOf(skuId)).toBe(stock);
 
     expect(await post(`/order/order/cancel/${id}`)).toMatchObject({ code: 1, msg: '订单已过期，无需取消' });
     expect((await post(`/order/order/delete/${id}`)).code).toBe(0);

@@ -82,10 +82,14 @@ describe('direct purchase', () => {
     expect(pointsOf(memberId)).toBe(200);
   });
 
-  it('leaves the rest of a points purchase to pay', async () => {
-    const reply = await create({ skuId: sku(SEED_PRODUCTS.pointsLipBalm), quantity: 1, paymentAmount: 500, paymentMethod: 'point', receiverId });
-    expect(reply.data).toMatchObject({ status: 'pendingPayment', amountPayable: 300 });
-    expect(pointsOf(memberId)).toBe(0);
+  it.each<[string, object, string]>([
+    ['without points', { skuId: sku(SEED_PRODUCTS.points), paymentAmount: 0 }, '积分商品只能用积分支付，请使用300积分'],
+    ['with too few of the points applied', { skuId: sku(SEED_PRODUCTS.points), paymentAmount: 200, paymentMethod: 'point' }, '积分商品只能用积分支付，请使用300积分'],
+    ['dearer than the member\'s points', { skuId: sku(SEED_PRODUCTS.pointsLipBalm), paymentAmount: 500, paymentMethod: 'point' }, '积分不足，该订单需800积分'],
+  ])('refuses points goods %s, leaving nothing for cash and writing nothing', async (_case, body, msg) => {
+    const before = snapshot(server.db);
+    expect(await create({ quantity: 1, receiverId, ...body })).toMatchObject({ code: 1, msg });
+    expect(snapshot(server.db)).toEqual(before);
   });
 
   it('creates a service order with its region and no receiver', async () => {
@@ -235,6 +239,25 @@ describe('cart purchase', () => {
       const stored = server.db.prepare<[number], { pointPaid: number; status: string }>('SELECT point_paid AS pointPaid, status FROM orders WHERE id = ?').get(reply.data[0]!.id);
       expect(stored).toEqual({ pointPaid: 300, status: 'pendingShipment' });
       expect(pointsOf(memberId)).toBe(200);
+    });
+
+    it('refuses them with too few points rather than leave a cash amount, and writes nothing', async () => {
+      const before = snapshot(server.db);
+      for (const body of [{ paymentAmount: 0 }, { paymentAmount: 100, paymentMethod: 'point' }]) {
+        expect(await server.call('POST', '/order/order/checkout', { items: pointsGroup(), receiverId, ...body }, token)).toMatchObject({
+          code: 1,
+          msg: '积分商品只能用积分支付，请使用300积分',
+        });
+      }
+      server.db.prepare('UPDATE member SET point = 100 WHERE id = ?').run(memberId);
+      const poorer = snapshot(server.db);
+      expect(await server.call('POST', '/order/order/checkout', { items: pointsGroup(), receiverId, paymentAmount: 100, paymentMethod: 'point' }, token)).toMatchObject({
+        code: 1,
+        msg: '积分不足，该订单需300积分',
+      });
+      expect(snapshot(server.db)).toEqual(poorer);
+      expect(snapshot(server.db).orders).toEqual(before.orders);
+      expect(pointsOf(memberId)).toBe(100);
     });
 
     it.each([

@@ -119,6 +119,27 @@ describe('refusals', () => {
     expect(snapshot(server.db)).toEqual(before);
   });
 
+  it('refuses an order past its deadline before the expiry job has reached it, and opens no transaction', async () => {
+    const fresh = (await server.call<OrderRecord>('POST', '/order/order/create', { skuId: SEED_SKU_OF[SEED_PRODUCTS.coupon]![0]!, quantity: 1, paymentAmount: 0 }, token)).data;
+    const open = await pay([fresh.id]);
+    server.clock.advance(30 * 60 * 1000);
+    // the job has not run: the order still holds its stock
+    expect(server.db.prepare<[number], { released: number }>('SELECT released FROM orders WHERE id = ?').get(fresh.id)).toEqual({ released: 0 });
+    const before = snapshot(server.db);
+    for (const method of ['alipayMobilePaymentPlugin', 'wechatPaymentPlugin']) {
+      expect(await pay([fresh.id], method)).toMatchObject({ code: 1, msg: `订单${fresh.sn}已过期，请重新下单` });
+    }
+    expect(snapshot(server.db)).toEqual(before);
+    expect(await check(open.data.paymentTransactionSn)).toMatchObject({ code: 0, data: false });
+  });
+
+  it('never charges cash for points goods, whatever the order holds', async () => {
+    server.db.prepare('UPDATE orders SET point_product = 1 WHERE id = ?').run(unpaid);
+    const before = snapshot(server.db);
+    expect(await pay([unpaid])).toMatchObject({ code: 1, msg: `订单${SEED_ORDERS.pendingPayment.sn}为积分商品，只能用积分支付` });
+    expect(snapshot(server.db)).toEqual(before);
+  });
+
   it('refuses an unknown method', async () => {
     expect(await pay([unpaid], 'balance')).toMatchObject({ code: 1, msg: '请选择支付方式' });
   });

@@ -1,0 +1,63 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SEED_PRODUCTS, SEED_SKU_OF } from '../db/seed/catalogue';
+import { snapshot, startTestServer, type TestServer } from '../test-helpers';
+import { REPEAT_WINDOW_MS } from './create';
+import { unpaidUnitsCap } from './hold-limits';
+
+let server: TestServer;
+const SKU = SEED_SKU_OF[SEED_PRODUCTS.coupon]![0]!;
+const stockOf = () => server.db.prepare<[number], { stock: number }>('SELECT stock FROM product_sku WHERE id = ?').get(SKU)!.stock;
+const order = async (token: string, quantity: number) => {
+  const reply = await server.call('POST', '/order/order/create', { skuId: SKU, quantity, paymentAmount: 0 }, token);
+  server.clock.advance(REPEAT_WINDOW_MS + 1); // past the repeat guard
+  return reply;
+};
+
+beforeEach(async () => {
+  server = await startTestServer();
+});
+afterEach(() => server.close());
+
+describe('units of one SKU a member holds unpaid', () => {
+  it.each([
+    [12, 20, 6],
+    [100, 20, 20],
+    [41, 20, 20],
+    [39, 20, 19],
+    [3, 20, 1],
+    [1, 20, 1],
+    [0, 20, 1],
+    [12, 4, 4],
+  ])('a stock of %i with the setting at %i allows %i', (stock, setting, cap) => {
+    expect(unpaidUnitsCap(stock, setting)).toBe(cap);
+  });
+
+  it('never take all of a low stock: half of it, counted with what the member already holds', async () => {
+    server.db.prepare('UPDATE product_sku SET stock = 12 WHERE id = ?').run(SKU);
+    const hoarder = await server.signIn('13800000002');
+
+    const before = snapshot(server.db);
+    expect(await order(hoarder, 12)).toMatchObject({ code: 1, msg: '您的待付款订单中该商品数量已达上限，请先支付后再下单' });
+    expect(await order(hoarder, 7)).toMatchObject({ code: 1 });
+    expect(snapshot(server.db).orders).toEqual(before.orders);
+    expect(stockOf()).toBe(12);
+
+    expect(await order(hoarder, 4)).toMatchObject({ code: 0 });
+    expect(await order(hoarder, 2)).toMatchObject({ code: 0 });
+    // 6 held of 12: one more would be over half
+    expect(await order(hoarder, 1)).toMatchObject({ code: 1 });
+    expect(stockOf()).toBe(6);
+
+    // another member is held to half of what is left to them
+    const other = await server.signIn('13800000001');
+    expect(await order(other, 4)).toMatchObject({ code: 1 });
+    expect(await order(other, 3)).toMatchObject({ code: 0 });
+    expect(stockOf()).toBe(3);
+  });
+
+  it('lets the last piece be bought', async () => {
+    server.db.prepare('UPDATE product_sku SET stock = 1 WHERE id = ?').run(SKU);
+    expect(await order(await server.signIn('13800000002'), 1)).toMatchObject({ code: 0 });
+    expect(stockOf()).toBe(0);
+  });
+});
