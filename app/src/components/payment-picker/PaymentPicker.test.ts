@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import type { PaymentPluginId } from '@velmora/contract';
 import PaymentPicker from './PaymentPicker.vue';
@@ -59,5 +59,39 @@ describe('payment-method picker', () => {
     await opened(BRIDGE_METHODS, { minute: 12, second: 5 });
     expect(document.body.textContent).toContain('剩余付款时间');
     expect(document.body.textContent).toContain('12分05秒');
+  });
+
+  describe('at the end of the countdown', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('stops taking payment: "确定" is disabled and a tap confirms nothing', async () => {
+      const picker = await opened(BRIDGE_METHODS, { minute: 0, second: 3 });
+      expect(button('确定').disabled).toBe(false);
+      vi.advanceTimersByTime(3100);
+      await flushPromises();
+      expect(document.body.textContent).toContain('支付已超时，订单已过期');
+      expect(button('确定').disabled).toBe(true);
+      button('确定').click();
+      await flushPromises();
+      expect(picker.emitted('confirm')).toBeUndefined();
+    });
+
+    it('takes no payment once the deadline has passed, even before the countdown has said so', async () => {
+      const picker = await opened(BRIDGE_METHODS, { minute: 0, second: 2 });
+      // the clock moves on without the countdown's timers having run
+      vi.setSystemTime(Date.now() + 2500);
+      button('确定').click();
+      await flushPromises();
+      expect(picker.emitted('confirm')).toBeUndefined();
+    });
+
+    it('opens without taking payment for an order whose time is already up', async () => {
+      const picker = await opened(BRIDGE_METHODS, { minute: 0, second: 0 });
+      expect(document.body.textContent).toContain('支付已超时，订单已过期');
+      expect(button('确定').disabled).toBe(true);
+      button('确定').click();
+      expect(picker.emitted('confirm')).toBeUndefined();
+    });
   });
 });
