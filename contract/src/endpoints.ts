@@ -159,6 +159,7 @@ const rows: Row[] = [
   ['promotionOrder', 'getPromotionOrderList', 'get', '/member/promotion-order/list', 'proposed', true],
   ['promotionOrder', 'searchPromotionOrder', 'get', '/member/promotion-order/search', 'proposed', true],
   ['promotionOrder', 'deletePromotionOrder', 'post', '/member/promotion-order/delete/{id}', 'proposed', true],
+  ['promotionOrder', 'getPromotionOrderDetail', 'get', '/member/promotion-order/id/{id}', 'proposed', true],
 
   ['need', 'saveNeed', 'post', '/member/need/save', 'proposed', true],
 

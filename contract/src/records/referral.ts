@@ -104,6 +104,16 @@ export interface PromotionOrder {
   }[];
 }
 
+/** A downline order as its referrer sees it: no receiver, phone, address, message or invoice. */
+export interface PromotionOrderDetail extends PromotionOrder {
+  freight: Amount;
+  pointProduct: boolean;
+  /** points paid, for points goods */
+  pointPaid: number;
+  createdDate: ServerTime;
+  paymentDate: ServerTime | null;
+}
+
 export interface PromotionOrderListParams extends PageParams {
   /** tab filter; absent for all */
   status?: OrderStatus | null;

@@ -1,4 +1,4 @@
-import type { OrderStatus, PromotionOrder } from '@velmora/contract';
+import type { OrderRecord, OrderStatus, PromotionOrder, PromotionOrderDetail } from '@velmora/contract';
 import type { Db } from '../db/connection';
 import { offsetOf, pageOf, type PagePayload, type PageRequest } from '../catalogue/paging';
 import { hasExpired, ORDER_COLUMNS, type OrderRow } from '../orders/common';
@@ -36,7 +36,8 @@ export function promotionOrderPage(db: Db, referrerId: number, filter: Promotion
     FROM orders o JOIN member b ON b.id = o.member_id
     WHERE o.member_id IN (SELECT id FROM downline)
       AND NOT EXISTS (SELECT 1 FROM promotion_order_hidden h WHERE h.member_id = @rootId AND h.order_id = o.id)
-      AND (@status IS NULL OR o.status = @status)
+      -- a refunded order waits for nothing: it is under "全部" only
+      AND (@status IS NULL OR (o.status = @status AND o.return_status <> 'completed'))
       AND (@nickname IS NULL OR b.nickname LIKE @nickname ESCAPE '\\' OR b.mobile = @mobile)`;
   const total = db.prepare<typeof params, { n: number }>(`${DOWNLINE_CTE} SELECT COUNT(*) AS n ${from}`).get(params)?.n ?? 0;
   // the orders shown are brought up to the clock, as every order read is
@@ -47,12 +48,17 @@ export function promotionOrderPage(db: Db, referrerId: number, filter: Promotion
       .all(params),
     now,
   );
-  const heads = new Map(
-    rows.map((row) => [row.memberId, db.prepare<[number], { nickname: string; headImgUrl: string }>('SELECT nickname, head_img_url AS headImgUrl FROM member WHERE id = ?').get(row.memberId)!]),
-  );
-  const content = orderRecords(db, rows, now).map((record, index): PromotionOrder => {
-    const buyer = heads.get(rows[index]!.memberId);
-    return {
+  const content = promotionOrders(db, rows, now).map(({ order }) => order);
+  return pageOf(content, total, page);
+}
+
+/** The buyer as a referrer may see them (no number), and the order without receiver or address. */
+function promotionOrders(db: Db, rows: OrderRow[], now: number): { order: PromotionOrder; record: OrderRecord }[] {
+  const buyer = db.prepare<[number], { nickname: string; headImgUrl: string }>('SELECT nickname, head_img_url AS headImgUrl FROM member WHERE id = ?');
+  const heads = new Map(rows.map((row) => [row.memberId, buyer.get(row.memberId)]));
+  return orderRecords(db, rows, now).map((record, index) => {
+    const head = heads.get(rows[index]!.memberId);
+    const order: PromotionOrder = {
       id: record.id,
       sn: record.sn,
       type: record.type,
@@ -61,8 +67,7 @@ export function promotionOrderPage(db: Db, referrerId: number, filter: Promotion
       hasExpired: hasExpired(rows[index]!, now),
       quantity: record.quantity,
       amount: record.amount,
-      // the buyer as a referrer may see them: no number, no address
-      member: { nickname: buyer?.nickname ?? '', headImgUrl: buyer?.headImgUrl || null },
+      member: { nickname: head?.nickname ?? '', headImgUrl: head?.headImgUrl || null },
       merchant: { name: record.merchant.name },
       items: record.items.map((item) => ({
         coverImg: item.coverImg,
@@ -72,8 +77,29 @@ export function promotionOrderPage(db: Db, referrerId: number, filter: Promotion
         quantity: item.quantity,
       })),
     };
+    return { order, record };
   });
-  return pageOf(content, total, page);
+}
+
+/**
+ * A downline order as its referrer sees it: goods, amounts, state and number. Never the
+ * buyer's number, receiver, address, message or invoice. Null when it is no order of the
+ * referrer's downline, or one the referrer took off their lists.
+ */
+export function promotionOrderDetail(db: Db, referrerId: number, orderId: number, now: number): PromotionOrderDetail | null {
+  const row = downlineOrder(db, referrerId, orderId);
+  if (!row) return null;
+  const hidden = db.prepare<[number, number], { one: number }>('SELECT 1 AS one FROM promotion_order_hidden WHERE member_id = ? AND order_id = ?').get(referrerId, orderId);
+  if (hidden) return null;
+  const { order, record } = promotionOrders(db, upToDate(db, [row], now), now)[0]!;
+  return {
+    ...order,
+    freight: record.freight,
+    pointProduct: record.pointProduct,
+    pointPaid: record.pointPaid,
+    createdDate: record.createdDate,
+    paymentDate: record.paymentDate,
+  };
 }
 
 /** A downline order of the referrer's, or null. */

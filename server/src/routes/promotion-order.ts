@@ -5,7 +5,7 @@ import type { RouteModule } from '../context';
 import { notFound, ok } from '../envelope';
 import { MSG_NO_ORDER } from '../orders/common';
 import { referralPageFields } from '../referral/paging';
-import { hidePromotionOrder, promotionOrderPage } from '../referral/promotionOrders';
+import { hidePromotionOrder, promotionOrderDetail, promotionOrderPage } from '../referral/promotionOrders';
 import { parseInput, blankAsAbsent, idField } from '../validate';
 
 const STATUSES = ['pendingPayment', 'pendingShipment', 'shipped', 'received', 'completed', 'failed', 'canceled'] as const satisfies readonly OrderStatus[];
@@ -31,6 +31,12 @@ export const promotionOrderRoutes: RouteModule = (app, { db, now, requireMember 
   app.get('/member/promotion-order/search', { preHandler: requireMember }, async (request) => {
     const query = parseInput(SearchQuery, request.query);
     return ok(promotionOrderPage(db, currentMember(request), { keyword: query.keyword }, query, now()));
+  });
+
+  // only an upline of the buyer may look, and sees no receiver, phone or address
+  app.get('/member/promotion-order/id/:id', { preHandler: requireMember }, async (request) => {
+    const { id } = parseInput(IdParams, request.params);
+    return ok(promotionOrderDetail(db, currentMember(request), id, now()) ?? notFound(MSG_NO_ORDER));
   });
 
   app.post('/member/promotion-order/delete/:id', { preHandler: requireMember }, async (request) => {

@@ -3,6 +3,7 @@ import type { ReceiverRecord } from '@velmora/contract';
 import type { HttpRequest } from '@/platform';
 import type { FakePlatform } from '@/platform/fake';
 import type { PageStack } from '@/platform/navigation/pageStack';
+import { CODE_NO_REPLY } from '@velmora/contract';
 import { envelope, route, setupScreenTest, testRoutes } from '@/test/harness';
 import { NOT_PAYABLE } from '@/utils/payment';
 import {
@@ -12,6 +13,7 @@ import {
   NO_RECEIVER,
   pay,
   price,
+  pricingInputs,
   submit,
   UNDER_REVIEW,
   type CheckoutEntryGroup,
@@ -57,8 +59,11 @@ function respond(request: HttpRequest) {
 const calls = (path: string) => fake.requests.filter((request) => request.url.endsWith(path));
 const toasts = () => fake.toasts.map((toast) => toast.title);
 
+/** A checkout as the member sees it: priced for what is chosen, unless `extra` says otherwise. */
 function state(info: CheckoutEntryGroup[], extra: Partial<SubstanceState> = {}): SubstanceState {
-  return Object.assign(createSubstanceState(), { info, receiver: receiver, dianYinStatus: 1 }, extra);
+  const page = Object.assign(createSubstanceState(), { info, receiver: receiver, dianYinStatus: 1, calcResult: { price: 1, freight: 0, amount: 1, point: 0 } }, extra);
+  page.pricedFor = page.calcResult ? pricingInputs(page) : null;
+  return page;
 }
 
 beforeEach(async () => {
@@ -174,11 +179,11 @@ describe('a refused pricing', () => {
   it.each([
     ['a cart line above the stock', '商品1库存不足，最多可购买3件', ''],
     ['goods off the shelf, bought directly', '舒缓保湿喷雾（旧版）已下架', '1'],
-  ])('%s: the refusal is shown, no price stays, nothing is ordered, and the member goes back', async (_case, refusal, created) => {
+  ])('the first, for %s: the refusal is shown, nothing is ordered, and the member goes back', async (_case, refusal, created) => {
     answers['/checkout-payment-calculate'] = [envelope(1, null, refusal)];
     answers['/create-payment-calculate'] = [envelope(1, null, refusal)];
     await stack.navigateTo(CHECKOUT + '?again=1');
-    const page = state([group(1, [line(11, 8, 9)])], { created, calcResult: { price: 1, freight: 0, amount: 1, point: 0 } });
+    const page = state([group(1, [line(11, 8, 9)])], { created, calcResult: null });
     await price(page);
     expect(toasts()).toContain(refusal);
     expect(page.refused).toBe(true);
@@ -190,6 +195,77 @@ describe('a refused pricing', () => {
     expect(stack.top()!.url).toBe(CHECKOUT + '?again=1');
     await vi.advanceTimersByTimeAsync(1);
     expect(stack.top()!.url).toBe(CHECKOUT);
+  });
+
+  it.each([
+    ['a cart purchase', '', '/checkout-payment-calculate', { point: 0, result: [{ merchantId: 1, freight: 10, price: 72, amount: 82 }] }],
+    ['a direct purchase', '1', '/create-payment-calculate', { price: 72, freight: 10, amount: 82, point: 0 }],
+  ])('a later one, in %s, keeps the last price and the page; the order goes only at a price the member saw', async (_case, created, path, first) => {
+    answers[path] = [envelope(0, first), envelope(1, null, '库存不足'), envelope(1, null, '库存不足'), envelope(0, { ...first, freight: 0 })];
+    answers['/order/order/create'] = [envelope(0, { id: 95, amountPayable: 72 })];
+    answers['/order/order/checkout'] = [envelope(0, [{ id: 95, amountPayable: 72 }])];
+    await stack.navigateTo(CHECKOUT + '?again=1');
+    const page = state([group(1, [line(11, 8, 9)])], { created, calcResult: null, memo: '放门口' });
+    await price(page);
+    const shown = page.calcResult;
+
+    page.hashSelfHelp = true;
+    await price(page);
+    expect(toasts()).toContain('库存不足');
+    expect(page.refused).toBe(false);
+    expect(page.calcResult).toEqual(shown);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(stack.top()!.url).toBe(CHECKOUT + '?again=1');
+    expect(page.memo).toBe('放门口');
+
+    // the price shown was made without self pickup: "提交订单" prices again rather than order
+    const openPicker = vi.fn();
+    await submit(page, { openPicker });
+    expect(calls(path)).toHaveLength(3);
+    expect(page.calcResult).toEqual(shown);
+    await submit(page, { openPicker });
+    expect(calls(path)).toHaveLength(4);
+    expect(page.calcResult).not.toEqual(shown);
+    expect(calls('/order/order/create').length + calls('/order/order/checkout').length).toBe(0);
+    await submit(page, { openPicker });
+    expect(calls('/order/order/create').length + calls('/order/order/checkout').length).toBe(1);
+  });
+});
+
+describe('a failed first pricing', () => {
+  it('is tried again by "提交订单", which orders nothing until there is a price', async () => {
+    answers['/create-payment-calculate'] = [envelope(CODE_NO_REPLY, null, '系统繁忙'), envelope(0, { price: 69, freight: 10, amount: 79, point: 0 })];
+    answers['/order/order/create'] = [envelope(0, { id: 96, amountPayable: 79 })];
+    const page = state([group(1, [line(5, 1, 69)])], { created: '1', calcResult: null });
+    await price(page);
+    expect(page.calcResult).toBeNull();
+    expect(page.refused).toBe(false);
+
+    await submit(page, { openPicker: vi.fn() });
+    expect(calls('/create-payment-calculate')).toHaveLength(2);
+    expect(page.calcResult).toMatchObject({ amount: 79 });
+    expect(calls('/order/order/create')).toEqual([]);
+    await submit(page, { openPicker: vi.fn() });
+    expect(calls('/order/order/create')).toHaveLength(1);
+  });
+
+  it('shows only the latest of two pricings, whichever answers last', async () => {
+    let release: (value: ReturnType<typeof envelope>) => void = () => undefined;
+    const slow = new Promise<ReturnType<typeof envelope>>((resolve) => (release = resolve));
+    let asked = 0;
+    fake.respond = (request) => {
+      if (!request.url.includes('/create-payment-calculate')) return respond(request);
+      asked += 1;
+      return asked === 1 ? slow : envelope(0, { price: 69, freight: 0, amount: 69, point: 0 });
+    };
+    const page = state([group(1, [line(5, 1, 69)])], { created: '1', calcResult: null });
+    const first = price(page);
+    page.hashSelfHelp = true;
+    await price(page);
+    release(envelope(0, { price: 69, freight: 10, amount: 79, point: 0 }));
+    await first;
+    expect(page.calcResult).toMatchObject({ amount: 69 });
+    expect(page.pricing).toBe(false);
   });
 });
 

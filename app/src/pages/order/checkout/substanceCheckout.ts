@@ -69,6 +69,12 @@ export interface SubstanceState {
   submitting: boolean;
   /** the server refused to price the entry (stock, shelf, mix): nothing here can be ordered */
   refused: boolean;
+  /** a pricing call is under way */
+  pricing: boolean;
+  /** the receiver and pickup choice the price on screen was made for; null without a price */
+  pricedFor: string | null;
+  /** counts pricings, so that only the latest one's answer reaches the screen */
+  pricingRun: number;
 }
 
 export const NO_RECEIVER = '请选择收货地址';
@@ -94,6 +100,9 @@ export function createSubstanceState(): SubstanceState {
     createdOrder: null,
     submitting: false,
     refused: false,
+    pricing: false,
+    pricedFor: null,
+    pricingRun: 0,
   };
 }
 
@@ -126,20 +135,28 @@ export function buildMerchantGroups(state: SubstanceState): MerchantGroup[] {
   return groups;
 }
 
-/** Whether a pricing reply came back refused (as opposed to no reply at all). */
-type Priced = 'priced' | 'refused' | 'failed';
+/** What the pricing inputs that can change on this page are now. */
+export const pricingInputs = (state: SubstanceState) => `${state.receiver?.id ?? ''}|${state.hashSelfHelp}`;
+
+/** Whether the price on screen is the one for the receiver and pickup choice now chosen. */
+export const hasCurrentPrice = (state: SubstanceState) =>
+  state.calcResult !== null && !state.refused && state.pricedFor === pricingInputs(state);
+
+/** A pricing's outcome: a price to show, a refusal (as opposed to no reply at all), or nothing. */
+type Priced =
+  | { outcome: 'priced'; calcResult: SkuPriceCalculation | CartCalculation; paymentAmount: number }
+  | { outcome: 'refused' | 'failed' };
 
 async function priceCart(state: SubstanceState): Promise<Priced> {
   const items = buildMerchantGroups(state);
   const reply = await orderCheckoutPaymentCalculate({ items, paymentAmount: 0, receiverId: state.receiver?.id ?? null });
-  if (reply.code === CODE_NO_REPLY) return 'failed';
-  if (reply.code !== 0 || !reply.data) return 'refused';
+  if (reply.code === CODE_NO_REPLY) return { outcome: 'failed' };
+  if (reply.code !== 0 || !reply.data) return { outcome: 'refused' };
   const result = reply.data.result ?? [];
   const total = addAmounts(result.map((entry) => entry.amount));
   // points goods from the cart use the member's points exactly as a direct purchase does
-  state.paymentAmount = state.info[0]?.pointProduct ? pointsToApply(reply.data.point, Number(total)) : 0;
-  state.calcResult = { ...reply.data, result, amount: addAmounts([total, -state.paymentAmount]) };
-  return 'priced';
+  const paymentAmount = state.info[0]?.pointProduct ? pointsToApply(reply.data.point, Number(total)) : 0;
+  return { outcome: 'priced', paymentAmount, calcResult: { ...reply.data, result, amount: addAmounts([total, -paymentAmount]) } };
 }
 
 /** One pricing call of the direct purchase with `points` applied. */
@@ -156,43 +173,50 @@ function calculateDirect(state: SubstanceState, line: CheckoutLine, points: numb
 /** Prices behind the mask; a point product then prices again with the points it can apply. */
 async function priceDirect(state: SubstanceState): Promise<Priced> {
   const line = state.info[0]?.items[0];
-  if (!line) return 'failed';
+  if (!line) return { outcome: 'failed' };
   state.total = Number(line.quantity);
   return withLoading(async (): Promise<Priced> => {
     const reply = await calculateDirect(state, line, 0);
-    if (reply.code === CODE_NO_REPLY) return 'failed';
-    if (reply.code !== 0 || !reply.data) return 'refused';
-    state.calcResult = reply.data;
-    state.paymentAmount = 0;
+    if (reply.code === CODE_NO_REPLY) return { outcome: 'failed' };
+    if (reply.code !== 0 || !reply.data) return { outcome: 'refused' };
     const { point, amount } = reply.data;
     if (state.info[0].pointProduct && Number(point) > 0) {
       const points = pointsToApply(point, amount);
       const again = await calculateDirect(state, line, points);
       // points the server did not accept leave the price without them on screen
-      if (again.code === 0 && again.data) {
-        state.paymentAmount = points;
-        state.calcResult = again.data;
-      }
+      if (again.code === 0 && again.data) return { outcome: 'priced', calcResult: again.data, paymentAmount: points };
     }
-    return 'priced';
+    return { outcome: 'priced', calcResult: reply.data, paymentAmount: 0 };
   });
 }
 
 /**
- * Prices the entry. A refusal (sold out, too few in stock, off the shelf, points goods mixed with
- * cash goods) leaves nothing to order: the request client has shown the server's reason, the old
- * price is withdrawn, and the member goes back to where the goods were chosen, to change them.
+ * Prices the entry. A refusal of the first pricing (sold out, too few in stock, off the shelf,
+ * points goods mixed with cash goods) leaves nothing to order: the request client has shown the
+ * server's reason and the member goes back to where the goods were chosen, to change them. A
+ * refusal of a later pricing keeps the last price on screen, and the page with what was typed.
  */
 export async function price(state: SubstanceState): Promise<void> {
   if (!state.info.length) return;
-  const outcome = isDirect(state) ? await priceDirect(state) : await priceCart(state);
-  if (outcome === 'priced') {
+  const run = ++state.pricingRun;
+  const inputs = pricingInputs(state);
+  const hadPrice = state.calcResult !== null && !state.refused;
+  state.pricing = true;
+  const priced = isDirect(state) ? await priceDirect(state) : await priceCart(state);
+  // a later pricing has been asked for meanwhile: its answer is the one to show
+  if (run !== state.pricingRun) return;
+  state.pricing = false;
+  if (priced.outcome === 'priced') {
+    state.calcResult = priced.calcResult;
+    state.paymentAmount = priced.paymentAmount;
+    state.pricedFor = inputs;
     state.refused = false;
     return;
   }
-  if (outcome !== 'refused') return;
+  if (priced.outcome !== 'refused' || hadPrice) return;
   state.refused = true;
   state.calcResult = null;
+  state.pricedFor = null;
   state.paymentAmount = 0;
   // once the reason has been read, and only from this page
   const page = currentPage();
@@ -205,15 +229,23 @@ export interface SubmitEffects {
   openPicker(): void;
 }
 
-/** "提交订单". Once an order exists, the picker opens again for it instead of a second order. */
+/**
+ * "提交订单". Once an order exists, the picker opens again for it instead of a second order.
+ * Without a price for what is chosen now (the pricing failed, or was refused after a change) it
+ * prices again instead: an order is only placed at the price the member has seen.
+ */
 export async function submit(state: SubstanceState, effects: SubmitEffects): Promise<void> {
-  if (state.submitting || state.refused) return;
+  if (state.submitting || state.refused || state.pricing) return;
   if (!state.receiver?.id) {
     msg(NO_RECEIVER);
     return;
   }
   if (state.orderId !== null && Number(state.amountPayable) > 0) {
     effects.openPicker();
+    return;
+  }
+  if (!hasCurrentPrice(state)) {
+    await price(state);
     return;
   }
   state.submitting = true;

@@ -41,6 +41,12 @@ export function useSubstanceCheckout() {
   });
   // no money is shown, and nothing can be ordered, before the server has priced the entry
   const priced = computed(() => state.calcResult !== null && !state.refused);
+  // "提交订单" waits for the first pricing; after a failed one it is the way to price again
+  const canSubmit = computed(() => !state.refused && !state.pricing && state.pricingRun > 0);
+  const waitingText = computed(() => {
+    if (state.refused) return '商品无法购买';
+    return state.pricing || state.pricingRun === 0 ? '正在计算价格' : '暂未算出价格，请重试';
+  });
 
   const resultOf = (merchantId: Id) => cartCalc.value?.result.find((entry) => entry.merchantId === merchantId) ?? null;
 
@@ -66,10 +72,11 @@ export function useSubstanceCheckout() {
   );
 
   // Self pickup changes the freight: the totals on screen must be what the picker will ask.
+  // A checkout still without a price tries again on the change too.
   watch(
     () => state.hashSelfHelp,
     () => {
-      if (direct.value && state.calcResult) void price(state);
+      if (direct.value) void price(state);
     },
   );
 
@@ -98,6 +105,8 @@ export function useSubstanceCheckout() {
     amount,
     pointsShown,
     priced,
+    canSubmit,
+    waitingText,
     resultOf,
     openReceivers,
     openProduct,
