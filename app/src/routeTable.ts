@@ -78,6 +78,7 @@ export const routeRows: readonly Row[] = [
   ['/pages/invite/member/index', '推荐客户', false],
   ['/pages/invite/poster', '海报分享', false],
   ['/pages/invite/order/list', '推广订单', false],
+  ['/pages/invite/order/view', '推广订单详情', false],
   ['/pages/invite/yield', '收益记录', false],
   ['/pages/cash-out/log', '提现记录', true],
   ['/pages/cash-out/apply', '申请提现', false],

@@ -2,6 +2,7 @@ import type {
   Id,
   Page,
   PromotionOrder,
+  PromotionOrderDetail,
   PromotionOrderListParams,
   PromotionOrderSearchParams,
 } from '@velmora/contract';
@@ -22,4 +23,9 @@ export function searchPromotionOrder(params: PromotionOrderSearchParams) {
 /** Hides the order from the member's promotion lists; the buyer's order itself stays. */
 export function deletePromotionOrder(id: Id) {
   return request<null>({ url: BASE + 'delete/' + seg(id), method: 'post' });
+}
+
+/** A downline order as its referrer sees it: goods, amounts, state and number, no receiver. */
+export function getPromotionOrderDetail(id: Id) {
+  return request<PromotionOrderDetail>({ url: BASE + 'id/' + seg(id), method: 'get' });
 }

@@ -1,5 +1,5 @@
 import type { OrderStatus } from '@velmora/contract';
-import type { AfterSalesEntry } from './orderRules';
+import { money, orderSubtotal, type AfterSalesEntry } from './orderRules';
 
 /** The reasons a member can give for an after-sales application. */
 export const RETURN_REASONS: readonly string[] = ['不想要了', '拍错了/多拍了', '商品与描述不符', '质量问题', '卖家发货太慢', '其他'];
@@ -27,9 +27,17 @@ export function readAfterSalesEntry(text: string | undefined): AfterSalesEntry |
       status: value.status as OrderStatus,
       amount: Number(value.amount) || 0,
       type: value.type,
+      pointProduct: value.pointProduct === true,
+      pointPaid: Number(value.pointPaid) || 0,
     };
   } catch (error) {
     console.warn('after-sales entry is not JSON', error);
     return null;
   }
+}
+
+/** "退款金额": what goes back, in points for points goods as the order detail writes them. */
+export function refundText(entry: Pick<AfterSalesEntry, 'amount' | 'pointProduct' | 'pointPaid'>): string {
+  if (!entry.pointProduct) return `￥${money(entry.amount)}`;
+  return orderSubtotal({ amount: entry.amount, pointProduct: true, pointPaid: entry.pointPaid ?? 0 });
 }

@@ -176,6 +176,9 @@ export interface AfterSalesEntry {
   status: OrderStatus;
   amount: number;
   type?: ProductType;
+  /** points goods are shown, and refunded, in points */
+  pointProduct?: boolean;
+  pointPaid?: number;
 }
 
 export function afterSalesEntry(order: OrderRecord): AfterSalesEntry {
@@ -187,6 +190,8 @@ export function afterSalesEntry(order: OrderRecord): AfterSalesEntry {
     status: order.status,
     amount: order.amount,
     type: order.type,
+    pointProduct: order.pointProduct,
+    pointPaid: order.pointPaid,
   };
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { OrderStatus, ReturnStatus } from '@velmora/contract';
-import { orderDetailUrl, promotionStatusLabel } from './promotionRules';
+import { promotionOrderUrl, promotionStatusLabel } from './promotionRules';
 
 describe('the promotion order status label', () => {
   it.each<[OrderStatus, ReturnStatus, boolean, string | null, string | null]>([
@@ -21,7 +21,7 @@ describe('the promotion order status label', () => {
     expect(result && [result.label, result.style]).toEqual(label === null ? null : [label, style]);
   });
 
-  it('opens the detail page of the order kind', () => {
-    expect(orderDetailUrl({ type: 'coupon', id: 12 })).toBe('/pages/order/view/coupon?id=12');
+  it("opens the referrer's view of the order, whatever its kind: the buyer's order screens are the buyer's", () => {
+    expect(promotionOrderUrl({ id: 12 })).toBe('/pages/invite/order/view?id=12');
   });
 });

@@ -45,4 +45,5 @@ export const PROMOTION_TABS: readonly PromotionTab[] = [
   { label: '已完成', status: 'completed' },
 ];
 
-export const orderDetailUrl = (order: Pick<PromotionOrder, 'type' | 'id'>) => `/pages/order/view/${order.type}?id=${order.id}`;
+/** The referrer's own view of a downline order: the buyer's order screens are the buyer's alone. */
+export const promotionOrderUrl = (order: Pick<PromotionOrder, 'id'>) => `/pages/invite/order/view?id=${encodeURIComponent(String(order.id))}`;

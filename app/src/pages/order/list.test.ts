@@ -64,6 +64,20 @@ describe('order list', () => {
     expect(screen().text()).toContain('待收货');
   });
 
+  it('shows a visitor no "上拉加载更多" under "请先登录", and asks no further page at the bottom', async () => {
+    fake.respond = () => envelope(20001, null, '请先登录');
+    await stack.navigateTo(LIST);
+    await flushPromises();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.toasts.map((toast) => toast.title)).toContain('请先登录');
+    expect(screen().text()).not.toContain('上拉加载更多');
+    expect(screen().text()).not.toContain('正在加载');
+    const before = listCalls().length;
+    for (const hook of stack.top()!.hooks.reachBottom) hook();
+    await flushPromises();
+    expect(listCalls()).toHaveLength(before);
+  });
+
   it('"全部" asks for every status; an empty first page shows the empty picture and stops paging', async () => {
     await open(LIST, []);
     expect(listCalls()[0]!.params).toEqual({ pageNumber: 1 });

@@ -61,6 +61,15 @@ describe('after-sales application', () => {
     expect(text()).toMatch(/退款金额 ?￥398\.00/);
   });
 
+  it('shows points goods in points, the lines and the refund, as the order detail does', async () => {
+    const order = testOrder({ status: 'pendingShipment', amount: 0, pointProduct: true, pointPaid: 800, items: [{ ...testOrder().items[0]!, price: 800 }] });
+    await stack.navigateTo(`${APPLY}?orderInfo=${encodeURIComponent(JSON.stringify(afterSalesEntry(order)))}`);
+    await flushPromises();
+    expect(text()).toContain('800积分');
+    expect(text()).toMatch(/退款金额 ?800积分/);
+    expect(text()).not.toMatch(/[¥￥]\s?(0|800)\.00/);
+  });
+
   it('a line without a SKU name shows "暂无"', async () => {
     await open('shipped', '');
     expect(text()).toContain('暂无');
