@@ -95,8 +95,8 @@ export function promotionOrderDetail(db: Db, referrerId: number, orderId: number
   return {
     ...order,
     freight: record.freight,
-    pointProduct: record.pointProduct,
-    pointPaid: record.pointPaid,
+    pointProduct: record.pointProduct === true,
+    pointPaid: record.pointPaid ?? 0,
     createdDate: record.createdDate,
     paymentDate: record.paymentDate,
   };
