@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { routes, routeTitle } from './routes';
 
 describe('route table', () => {
-  it('holds the 79 routes and the certificate screen once each, the entry screen first, five of them tabs', () => {
-    expect(routes).toHaveLength(80);
-    expect(new Set(routes.map((route) => route.path)).size).toBe(80);
+  it('holds the 80 routes and the certificate screen once each, the entry screen first, five of them tabs', () => {
+    expect(routes).toHaveLength(81);
+    expect(new Set(routes.map((route) => route.path)).size).toBe(81);
     expect(routes[0].path).toBe('/pages/index/index');
     expect(routes.filter((route) => route.tabPage).map((route) => route.path)).toEqual([
       '/pages/index/index',
