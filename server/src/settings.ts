@@ -12,6 +12,8 @@ export interface Limits {
   unpaidOrders: number;
   /** units of one SKU one member may hold in unpaid orders */
   unpaidUnitsPerSku: number;
+  /** share of a SKU's stock, in percent, one member may hold in unpaid orders */
+  unpaidStockPercent: number;
   /** per member per minute */
   orderCreationsPerMinute: number;
   paymentStartsPerMinute: number;
@@ -25,6 +27,7 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
   smsPerHour: 20,
   unpaidOrders: 10,
   unpaidUnitsPerSku: 20,
+  unpaidStockPercent: 50,
   orderCreationsPerMinute: 30,
   paymentStartsPerMinute: 10,
   uploadsPerMinute: 20,
@@ -37,6 +40,7 @@ export const LIMIT_ENV: Readonly<Record<keyof Limits, string>> = {
   smsPerHour: 'LIMIT_SMS_PER_HOUR',
   unpaidOrders: 'LIMIT_UNPAID_ORDERS',
   unpaidUnitsPerSku: 'LIMIT_UNPAID_UNITS_PER_SKU',
+  unpaidStockPercent: 'LIMIT_UNPAID_STOCK_PERCENT',
   orderCreationsPerMinute: 'LIMIT_ORDERS_PER_MINUTE',
   paymentStartsPerMinute: 'LIMIT_PAYMENTS_PER_MINUTE',
   uploadsPerMinute: 'LIMIT_UPLOADS_PER_MINUTE',

@@ -20,16 +20,18 @@ afterEach(() => server.close());
 
 describe('units of one SKU a member holds unpaid', () => {
   it.each([
-    [12, 20, 6],
-    [100, 20, 20],
-    [41, 20, 20],
-    [39, 20, 19],
-    [3, 20, 1],
-    [1, 20, 1],
-    [0, 20, 1],
-    [12, 4, 4],
-  ])('a stock of %i with the setting at %i allows %i', (stock, setting, cap) => {
-    expect(unpaidUnitsCap(stock, setting)).toBe(cap);
+    [12, 20, 50, 6],
+    [100, 20, 50, 20],
+    [41, 20, 50, 20],
+    [39, 20, 50, 19],
+    [3, 20, 50, 1],
+    [1, 20, 50, 1],
+    [0, 20, 50, 1],
+    [12, 4, 50, 4],
+    [12, 100, 100, 12],
+    [12, 100, 25, 3],
+  ])('a stock of %i with %i units and %i%% allows %i', (stock, unpaidUnitsPerSku, unpaidStockPercent, cap) => {
+    expect(unpaidUnitsCap(stock, { unpaidUnitsPerSku, unpaidStockPercent })).toBe(cap);
   });
 
   it('never take all of a low stock: half of it, counted with what the member already holds', async () => {

@@ -2,7 +2,7 @@ import type { Db } from '../db/connection';
 import { refuse } from '../envelope';
 import type { Limits } from '../settings';
 
-export type HoldLimits = Pick<Limits, 'unpaidOrders' | 'unpaidUnitsPerSku'>;
+export type HoldLimits = Pick<Limits, 'unpaidOrders' | 'unpaidUnitsPerSku' | 'unpaidStockPercent'>;
 
 export const MSG_TOO_MANY_UNPAID = '您的待付款订单过多，请先支付或取消后再下单';
 export const MSG_TOO_MANY_UNITS = '您的待付款订单中该商品数量已达上限，请先支付后再下单';
@@ -32,13 +32,15 @@ export function assertWithinHoldLimits(db: Db, memberId: number, orderId: number
        GROUP BY i.sku_id`,
     )
     .all(memberId, now, orderId);
-  if (holds.some(({ held, stock }) => held > unpaidUnitsCap(stock + held, limits.unpaidUnitsPerSku))) refuse(MSG_TOO_MANY_UNITS);
+  if (holds.some(({ held, stock }) => held > unpaidUnitsCap(stock + held, limits))) refuse(MSG_TOO_MANY_UNITS);
 }
 
 /**
- * Units of one SKU a member may hold unpaid: half of its stock (what is on hand with what the
- * member holds), never more than the setting, and at least 1 so that the last piece can be sold.
+ * Units of one SKU a member may hold unpaid: a share of its stock (what is on hand with what the
+ * member holds; half by default), never more than the unit setting, and at least 1 so that the
+ * last piece can be sold.
  */
-export function unpaidUnitsCap(stock: number, setting: number): number {
-  return Math.max(1, Math.min(setting, Math.floor(stock / 2)));
+export function unpaidUnitsCap(stock: number, limits: Pick<HoldLimits, 'unpaidUnitsPerSku' | 'unpaidStockPercent'>): number {
+  const share = Math.floor((stock * Math.min(limits.unpaidStockPercent, 100)) / 100);
+  return Math.max(1, Math.min(limits.unpaidUnitsPerSku, share));
 }
