@@ -136,7 +136,7 @@ describe('refusals', () => {
   it('never charges cash for points goods, whatever the order holds', async () => {
     server.db.prepare('UPDATE orders SET point_product = 1 WHERE id = ?').run(unpaid);
     const before = snapshot(server.db);
-    expect(await pay([unpaid])).toMatchObject({ code: 1, msg: `订单${SEED_ORDERS.pendingPayment.sn}为积分商品，只能用积分支付` });
+    expect(await pay([unpaid])).toMatchObject({ code: 1, msg: expect.stringMatching(new RegExp(`^订单\\d{14}${SEED_ORDERS.pendingPayment.snTail}为积分商品，只能用积分支付$`)) });
     expect(snapshot(server.db)).toEqual(before);
   });
 

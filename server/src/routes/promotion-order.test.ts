@@ -13,12 +13,14 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 const get = <T>(url: string, token = seedToken) => server.call<T>('GET', url, undefined, token);
-const orderOf = (sn: string) =>
+/** A seeded order by the tail of its number (the head is the time it was placed). */
+const orderOf = (snTail: string) =>
   server.db
-    .prepare<[string], { id: number; consignee: string | null; phone: string | null; addressMemo: string | null; mobile: string }>(
-      `SELECT o.id, o.consignee, o.phone, o.address_memo AS addressMemo, m.mobile FROM orders o JOIN member m ON m.id = o.member_id WHERE o.sn = ?`,
+    .prepare<[string], { id: number; sn: string; consignee: string | null; phone: string | null; addressMemo: string | null; mobile: string }>(
+      `SELECT o.id, o.sn, o.consignee, o.phone, o.address_memo AS addressMemo, m.mobile FROM orders o JOIN member m ON m.id = o.member_id
+       WHERE o.sn LIKE '%' || ?`,
     )
-    .get(sn)!;
+    .get(snTail)!;
 /** A seeded member signed in; the downline members share the demo password for the test. */
 async function signInAs(mobile: string): Promise<string> {
   server.db.prepare('UPDATE member SET password_hash = (SELECT password_hash FROM member WHERE mobile = ?) WHERE mobile = ?').run('13800000001', mobile);
@@ -35,15 +37,15 @@ describe("a referrer's view of a downline order", () => {
   ])('shows %s the goods, amounts, state and number, and nothing of the receiver', async (_case, referrer) => {
     server.db
       .prepare("UPDATE orders SET consignee = '王芳', phone = '13912345678', address_memo = '上海市浦东新区张江路1号', memo = '放门口' WHERE sn = ?")
-      .run(secondLevel.sn);
-    const order = orderOf(secondLevel.sn);
+      .run(orderOf(secondLevel.snTail).sn);
+    const order = orderOf(secondLevel.snTail);
     const token = referrer === '13800000001' ? seedToken : await signInAs(referrer);
     const reply = await get<PromotionOrderDetail>(`/member/promotion-order/id/${order.id}`, token);
     expect(reply).toMatchObject({
       code: 0,
       data: {
         id: order.id,
-        sn: secondLevel.sn,
+        sn: order.sn,
         status: 'completed',
         returnStatus: 'notReturn',
         quantity: 2,
@@ -64,18 +66,18 @@ describe("a referrer's view of a downline order", () => {
     ['the buyer', '13800001201'],
     ["a member beside the buyer's inviter", '13800001101'],
   ])('is "not found" for %s', async (_case, mobile) => {
-    const reply = await get(`/member/promotion-order/id/${orderOf(secondLevel.sn).id}`, await signInAs(mobile));
+    const reply = await get(`/member/promotion-order/id/${orderOf(secondLevel.snTail).id}`, await signInAs(mobile));
     expect(reply).toMatchObject({ code: 404, msg: '订单不存在', data: null });
   });
 
   it('is "not found" once the referrer took the order off their lists', async () => {
-    const id = orderOf(secondLevel.sn).id;
+    const id = orderOf(secondLevel.snTail).id;
     expect((await server.call('POST', `/member/promotion-order/delete/${id}`, undefined, seedToken)).code).toBe(0);
     expect(await get(`/member/promotion-order/id/${id}`)).toMatchObject({ code: 404 });
   });
 
   it('asks for a sign-in', async () => {
-    expect(await server.call('GET', `/member/promotion-order/id/${orderOf(secondLevel.sn).id}`)).toMatchObject({ code: 20001 });
+    expect(await server.call('GET', `/member/promotion-order/id/${orderOf(secondLevel.snTail).id}`)).toMatchObject({ code: 20001 });
   });
 });
 
@@ -84,11 +86,11 @@ describe('the promotion list by state', () => {
     const refunded = SEED_DOWNLINE_ORDERS.find((o) => o.refunded)!;
     expect(refunded.status).toBe('pendingShipment');
     const waiting = (await get<Page<PromotionOrder>>('/member/promotion-order/list?pageNumber=1&pageSize=50&status=pendingShipment')).data;
-    expect(waiting.content.map((o) => o.sn)).not.toContain(refunded.sn);
+    expect(waiting.content.map((o) => o.sn)).not.toContain(orderOf(refunded.snTail).sn);
     expect(waiting.content.length).toBe(waiting.total);
     expect(waiting.content.every((o) => o.status === 'pendingShipment' && o.returnStatus !== 'completed')).toBe(true);
     expect(waiting.total).toBeGreaterThan(0);
     const all = (await get<Page<PromotionOrder>>('/member/promotion-order/list?pageNumber=1&pageSize=50')).data;
-    expect(all.content.find((o) => o.sn === refunded.sn)).toMatchObject({ returnStatus: 'completed' });
+    expect(all.content.find((o) => o.sn === orderOf(refunded.snTail).sn)).toMatchObject({ returnStatus: 'completed' });
   });
 });
