@@ -100,12 +100,29 @@ describe('an order ending', () => {
     expect({ maple: stockOf(maple!), rose: stockOf(rose!) }).toEqual(before);
   });
 
-  it.each(endings)('%s gives the points applied back, once', async (_case, end) => {
-    const lipBalm = SEED_SKU_OF[SEED_PRODUCTS.pointsLipBalm]![0]!;
+  // Points goods are paid in points in full at once; an unpaid order holding points is one made
+  // before that rule, with its points still to give back.
+  const unpaidHoldingPoints = async (points: number) => {
+    const id = await cartOrder([[SEED_SKU_OF[SEED_PRODUCTS.noSpecs]![0]!, 1]]);
+    server.db.prepare('UPDATE orders SET point_paid = ? WHERE id = ?').run(points, id);
+    server.db.prepare('UPDATE member SET point = point - ? WHERE id = ?').run(points, memberId);
+    return id;
+  };
+  const paidInPoints = () => cartOrder([[SEED_SKU_OF[SEED_PRODUCTS.points]![0]!, 1]], 300);
+  const refundPaid: Ending = async (id) => {
+    expect((await server.call('POST', '/order/return/apply', { orderId: id, memo: '不想要了' }, token)).code).toBe(0);
+    expect(await server.call('POST', `/__sandbox/orders/${id}/advance`)).toMatchObject({ code: 0, data: { step: 'refund' } });
+  };
+
+  it.each<[string, () => Promise<number>, Ending]>([
+    ['cancelled by the member', () => unpaidHoldingPoints(200), cancel],
+    ['past its deadline', () => unpaidHoldingPoints(200), expire],
+    ['expired by sandbox control', () => unpaidHoldingPoints(200), sandboxAdvance],
+    ['refunded after payment in points', paidInPoints, refundPaid],
+  ])('%s gives the points applied back, once', async (_case, place, end) => {
     const points = pointsOf();
-    // 800 points dear: the member's 500 points go on it and 300 is left to pay
-    const id = await cartOrder([[lipBalm, 1]], points);
-    expect(pointsOf()).toBe(0);
+    const id = await place();
+    expect(pointsOf()).toBeLessThan(points);
 
     await end(id);
     expect(pointsOf()).toBe(points);
