@@ -125,6 +125,7 @@ test.describe('pricing at the checkout', () => {
     await directCheckout(page, request, CASH_PRODUCT);
 
     await expect(page.getByText('暂未算出价格，请重试')).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('failed-pricing.png') });
     const submit = page.getByRole('button', { name: '提交订单' });
     await expect(submit).toBeEnabled();
     await submit.click();
