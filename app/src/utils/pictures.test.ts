@@ -31,6 +31,12 @@ describe('broken picture', () => {
     expect(img.src.endsWith('/static/image/default-head.png')).toBe(true);
   });
 
+  it('leaves a picture that has no address yet alone: its real address is still to come', () => {
+    const img = document.createElement('img');
+    showDefaultOnError({ target: img } as unknown as Event);
+    expect(img.hasAttribute('src')).toBe(false);
+  });
+
   it('leaves a broken default picture alone, so the error cannot repeat for ever', () => {
     const { img, event } = failedPicture(`https://shop.example${defaultImg}`);
     const before = img.src;

@@ -10,6 +10,9 @@ import { defaultImg } from '@/utils/screen';
  */
 export function showDefaultOnError(event: Event, fallback: string = defaultImg): void {
   const target = event.target as HTMLImageElement;
+  // WebKit reports an error for a picture that has no address yet (a lazy one not asked for):
+  // nothing failed, and the real picture is still to come
+  if (!target.getAttribute('src') && !target.getAttribute('srcset')) return;
   target.removeAttribute('srcset');
   if (!target.src.endsWith(fallback)) target.src = fallback;
 }
