@@ -86,7 +86,12 @@ async function step(engine: Engine, name: string, body: () => Promise<void>): Pr
   }
 }
 
-const keep = async (engine: Engine, screen: string) => writeFileSync(join(shots, `${engine.name}-${screen}.png`), await engine.screenshot());
+/** Keeps a screenshot of the screen at rest (no loading mask, no passing toast), to set beside other engines'. */
+async function keep(engine: Engine, you: Member, screen: string): Promise<void> {
+  await you.notSee({ text: '加载中...', exact: true });
+  await you.notSee({ text: '加入购物车成功', exact: true });
+  writeFileSync(join(shots, `${engine.name}-${screen}.png`), await engine.screenshot());
+}
 
 // the quantity field of the cart line that shows this text
 const FIELD_IN = `var lines = document.querySelectorAll('li, [role="listitem"]');
@@ -113,6 +118,11 @@ async function journey(engine: Engine, drawingChecked: boolean): Promise<void> {
     await you.see({ role: 'button', name: '护肤', exact: true });
     await you.see({ role: 'region', name: '精选推荐' });
     const release = await you.see({ role: 'button', name: '发布', within: { role: 'navigation', name: '主导航' } });
+    if (drawingChecked) {
+      await new Promise((resolve) => setTimeout(resolve, 500)); // past the tab page's fade-in
+      const drawn = barsDrawnInPlace(await engine.screenshot(), await engine.box(title), await engine.box(release));
+      expect(drawn, 'fixed bars as drawn').toEqual([]);
+    }
     // the slides and covers come at once or later, never as the default picture first
     for (let look = 0; look < 10; look += 1) {
       const defaults = await engine.run<string[]>(
@@ -124,11 +134,7 @@ async function journey(engine: Engine, drawingChecked: boolean): Promise<void> {
       expect(defaults, 'pictures showing the default picture').toEqual([]);
       await new Promise((resolve) => setTimeout(resolve, 200));
     }
-    await keep(engine, 'home');
-    if (drawingChecked) {
-      const drawn = barsDrawnInPlace(await engine.screenshot(), await engine.box(title), await engine.box(release));
-      expect(drawn, 'fixed bars as drawn').toEqual([]);
-    }
+    await keep(engine, you, 'home');
   });
 
   await step(engine, 'product detail', async () => {
@@ -136,7 +142,7 @@ async function journey(engine: Engine, drawingChecked: boolean): Promise<void> {
     await you.see({ text: product.name });
     await you.see({ role: 'button', name: '加入购物车', exact: true });
     await you.see({ role: 'button', name: /30ml 单瓶/ });
-    await keep(engine, 'product-detail');
+    await keep(engine, you, 'product-detail');
   });
 
   await step(engine, 'SKU selector', async () => {
@@ -195,7 +201,7 @@ async function journey(engine: Engine, drawingChecked: boolean): Promise<void> {
     });
     await you.tap({ role: 'checkbox', within: line });
     await you.see({ role: 'button', name: '去结算(2)' });
-    await keep(engine, 'cart');
+    await keep(engine, you, 'cart');
   });
 
   await step(engine, 'checkout, pay, success', async () => {
@@ -203,7 +209,7 @@ async function journey(engine: Engine, drawingChecked: boolean): Promise<void> {
     await you.see({ text: '周敏' });
     await you.see({ text: product.name });
     await you.see({ role: 'button', name: '提交订单' });
-    await keep(engine, 'checkout');
+    await keep(engine, you, 'checkout');
     await you.tap({ role: 'button', name: '提交订单' });
     const methods = { role: 'dialog', name: '选择支付方式' };
     await you.settled(methods);
