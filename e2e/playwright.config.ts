@@ -43,7 +43,7 @@ export default defineConfig({
   testDir: '.',
   testMatch: '**/*.test.ts',
   // the cross-engine journey runs under its own runner (npm run engines)
-  testIgnore: 'engines/**',
+  testIgnore: join(here, 'engines', '**'),
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
