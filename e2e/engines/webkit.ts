@@ -58,6 +58,8 @@ export async function webkit(baseURL: string): Promise<Engine> {
     }
     rmSync(config, { recursive: true, force: true });
   };
+  // a run cut short leaves no virtual screen or browser behind
+  process.once('exit', stopDriver);
   let driver: WebDriver;
   try {
     await ready(`http://127.0.0.1:${port}`, 30_000);
