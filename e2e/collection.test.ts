@@ -1,27 +1,10 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { expect, test, type SignedIn } from './support/fixtures';
-
-interface Envelope<T> {
-  code: number;
-  msg: string;
-  data: T;
-}
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { memberApi, memberIdOf, type MemberApi } from './support/memberApi';
 
 const FORM = '/pages/collection/information';
 // a 2 × 2 PNG: small, and a picture the phone can redraw
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAEklEQVR4nGM4URF1oiKKAUIBAC6eBmlHevGdAAAAAElFTkSuQmCC', 'base64');
-
-async function call<T>(request: APIRequestContext, token: string, method: 'get' | 'post', path: string, data?: unknown): Promise<T> {
-  const response = await request.fetch(path, { method, headers: { 'x-token': token }, data });
-  const body = (await response.json()) as Envelope<T>;
-  expect(body, `${method} ${path}: ${JSON.stringify(body)}`).toMatchObject({ code: 0 });
-  return body.data;
-}
-
-async function control(request: APIRequestContext, path: string, data?: unknown): Promise<void> {
-  const body = (await (await request.post(path, { data })).json()) as Envelope<unknown>;
-  expect(body, path).toMatchObject({ code: 0 });
-}
 
 async function photo(page: Page, box: Locator, name: string, file = { mimeType: 'image/png', buffer: PNG }): Promise<void> {
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), box.click()]);
@@ -62,8 +45,8 @@ async function fillForm(page: Page): Promise<void> {
   await photo(page, f.getByRole('button', { name: '上传场地门头照片' }), 'shop.png');
 }
 
-async function addReceiver(request: APIRequestContext, member: SignedIn): Promise<void> {
-  await call(request, member.token, 'post', '/member/receiver/add', {
+async function addReceiver(api: MemberApi): Promise<void> {
+  await api.post('/member/receiver/add', {
     consignee: '陈晓雯',
     phone: '13911112222',
     countyId: 310115,
@@ -73,15 +56,15 @@ async function addReceiver(request: APIRequestContext, member: SignedIn): Promis
   });
 }
 
-async function checkoutUrl(request: APIRequestContext, member: SignedIn): Promise<string> {
-  const detail = await call<{
+async function checkoutUrl(api: MemberApi): Promise<string> {
+  const detail = await api.get<{
     id: number;
     name: string;
     pointProduct: boolean;
     coverImg: { url: string } | null;
     merchant: { id: number; name: string };
     skuList: { id: number; specJson: string; price: number; availableStock: number }[];
-  }>(request, member.token, 'get', '/member/product/id/3');
+  }>('/member/product/id/3');
   const sku = detail.skuList.find((entry) => entry.availableStock > 0)!;
   const item = [
     {
@@ -107,7 +90,8 @@ test.describe('collection account', () => {
 
   test('a full form with four photos is submitted, the signing link copied, and the checkout gate follows sign and audit', async ({ page, request, member, context, baseURL }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
-    const { id } = await call<{ id: number }>(request, member.token, 'get', '/member/account/info');
+    const api = memberApi(request, member.token);
+    const id = await memberIdOf(api);
     await page.goto(FORM);
     await fillForm(page);
     const posts: string[] = [];
@@ -118,7 +102,7 @@ test.describe('collection account', () => {
     await expect(page.getByText('添加成功')).toBeVisible();
     const notice = page.getByRole('dialog').filter({ hasText: '已复制签名链接，请前往浏览器打开完成签名' });
     await expect(notice).toBeVisible();
-    const { url } = await call<{ url: string }>(request, member.token, 'get', '/member/electronic-bank-info/contract');
+    const { url } = await api.get<{ url: string }>('/member/electronic-bank-info/contract');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(url);
     expect(posts).toHaveLength(1);
     const sent = JSON.parse(posts[0]) as Record<string, string>;
@@ -133,8 +117,8 @@ test.describe('collection account', () => {
     await expect(form(page).getByPlaceholder('请输入').first()).toHaveAttribute('readonly', '');
     await expect(form(page).getByRole('button', { name: /开户行/ })).toContainText('中国工商银行杭州西湖支行');
 
-    await addReceiver(request, member);
-    const checkout = await checkoutUrl(request, member);
+    await addReceiver(api);
+    const checkout = await checkoutUrl(api);
     const submitOrder = () => page.getByRole('button', { name: '提交订单' }).click();
 
     // 3: the contract is still to be signed
@@ -144,14 +128,14 @@ test.describe('collection account', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(url);
 
     // 2: signed, under audit
-    await control(request, `/__sandbox/collection/${id}/sign`);
+    await api.post(`/__sandbox/collection/${id}/sign`);
     await page.goto(checkout);
     await submitOrder();
     await expect(page.getByText('正在审核中').last()).toBeVisible();
     await expect(page.getByRole('dialog', { name: '选择支付方式' })).toHaveCount(0);
 
     // 1: approved, the order is created
-    await control(request, `/__sandbox/collection/${id}/audit`, { approve: true });
+    await api.post(`/__sandbox/collection/${id}/audit`, { approve: true });
     await page.goto(checkout);
     await submitOrder();
     await expect(page.getByRole('dialog', { name: '选择支付方式' })).toBeVisible();
@@ -162,7 +146,8 @@ test.describe('collection account', () => {
     await fillForm(page);
     await form(page).getByRole('button', { name: '提交' }).click();
     await page.getByRole('dialog').filter({ hasText: '已复制签名链接' }).getByRole('button').first().click();
-    const record = () => call<{ accountName: string; bankName: string; stlOac: string; crpIdNo: string }>(request, member.token, 'get', '/member/electronic-bank-info/');
+    const record = () =>
+      memberApi(request, member.token).get<{ accountName: string; bankName: string; stlOac: string; crpIdNo: string }>('/member/electronic-bank-info/');
     expect(await record()).toMatchObject({ crpIdNo: '110***********002X', stlOac: '6222***********0018' });
 
     await page.goto(FORM);
@@ -196,7 +181,8 @@ test.describe('collection account', () => {
   });
 
   test("a photo that does not decode is refused when chosen; 长期 expiry; a rejected audit's reason on the form and in a notice", async ({ page, request, member }) => {
-    const { id } = await call<{ id: number }>(request, member.token, 'get', '/member/account/info');
+    const api = memberApi(request, member.token);
+    const id = await memberIdOf(api);
     await page.goto(FORM);
     const f = form(page);
     const front = f.getByRole('button', { name: '上传身份证人像面' });
@@ -213,13 +199,13 @@ test.describe('collection account', () => {
     await expect(page.getByText('添加成功')).toBeVisible();
     await page.getByRole('dialog').filter({ hasText: '已复制签名链接' }).getByRole('button').first().click();
 
-    await control(request, `/__sandbox/collection/${id}/sign`);
-    await control(request, `/__sandbox/collection/${id}/audit`, { approve: false, reason: '身份证照片不清晰' });
+    await api.post(`/__sandbox/collection/${id}/sign`);
+    await api.post(`/__sandbox/collection/${id}/audit`, { approve: false, reason: '身份证照片不清晰' });
     await page.goto(FORM);
     const rejected = f.getByRole('status', { name: '审核未通过' });
     await expect(rejected).toContainText('原因：身份证照片不清晰');
     await expect(f.getByRole('button', { name: '提交' })).toBeVisible();
-    const notices = await call<{ content: { title: string; content: string }[] }>(request, member.token, 'get', '/member/message/list?type=system&pageNumber=1');
+    const notices = await api.get<{ content: { title: string; content: string }[] }>('/member/message/list?type=system&pageNumber=1');
     expect(notices.content[0]).toMatchObject({ title: '电银信息审核未通过', content: expect.stringContaining('身份证照片不清晰') });
   });
 });

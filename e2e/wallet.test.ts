@@ -1,29 +1,9 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, storeSignIn, test, type SignedIn } from './support/fixtures';
+import { memberApi, passwordToken, payIn, smsCodeOf, type MemberApi } from './support/memberApi';
 
 // Seed facts: member 13800000001 has a balance of 1000 and two bank cards. Every other test
 // here owns a fresh member, its balance paid in through the sandbox and its own card.
-
-interface Envelope<T> {
-  code: number;
-  msg: string;
-  data: T;
-}
-
-async function call<T>(request: APIRequestContext, token: string, method: 'get' | 'post', path: string, data?: unknown): Promise<T> {
-  const response = await request.fetch(path, { method, headers: { 'x-token': token }, data });
-  const body = (await response.json()) as Envelope<T>;
-  expect(body, `${method} ${path}: ${JSON.stringify(body)}`).toMatchObject({ code: 0 });
-  return body.data;
-}
-
-const memberId = async (request: APIRequestContext, member: SignedIn) =>
-  (await call<{ id: number }>(request, member.token, 'get', '/member/account/info')).id;
-
-async function payIn(request: APIRequestContext, member: SignedIn, amount: string): Promise<void> {
-  const response = await request.post(`/__sandbox/members/${await memberId(request, member)}/balance`, { data: { amount } });
-  expect((await response.json()).code).toBe(0);
-}
 
 function luhn(body: string): string {
   let sum = 0;
@@ -39,10 +19,10 @@ function luhn(body: string): string {
 const cardNumberOf = (member: SignedIn, prefix = '621700') => luhn(`${prefix}${member.mobile}`);
 const ID_NUMBER = '11010519491231002X';
 
-async function addCard(request: APIRequestContext, member: SignedIn): Promise<string> {
-  const banks = await call<Array<{ id: number; name: string }>>(request, member.token, 'get', '/bank/bank/list?name=');
+async function addCard(api: MemberApi, member: SignedIn): Promise<string> {
+  const banks = await api.get<Array<{ id: number; name: string }>>('/bank/bank/list?name=');
   const cardNumber = cardNumberOf(member);
-  await call(request, member.token, 'post', '/member/bank-card/save', {
+  await api.post('/member/bank-card/save', {
     bankId: banks[3].id,
     bankName: banks[3].name,
     cardNumber,
@@ -52,12 +32,6 @@ async function addCard(request: APIRequestContext, member: SignedIn): Promise<st
     openingBank: '北京朝阳支行',
   });
   return cardNumber;
-}
-
-async function lastCode(request: APIRequestContext, mobile: string): Promise<string> {
-  const body = (await (await request.get(`/__sandbox/sms?mobile=${mobile}`)).json()) as Envelope<string>;
-  expect(body.code).toBe(0);
-  return body.data;
 }
 
 const codeDialog = (page: Page) => page.getByRole('dialog').filter({ hasText: '请输入验证码' });
@@ -72,9 +46,9 @@ async function openApply(page: Page): Promise<void> {
 
 test.describe('wallet', () => {
   test('the seed member sees the balance on the purse, opened from "我的资产"', async ({ page, request }) => {
-    const signIn = (await (await request.post('/member/login/password', { data: { mobile: '13800000001', password: 'velmora123' } })).json()) as Envelope<string>;
-    await storeSignIn(page, signIn.data);
-    const { balance } = await call<{ balance: number }>(request, signIn.data, 'get', '/member/account/info');
+    const token = await passwordToken(request, '13800000001');
+    await storeSignIn(page, token);
+    const { balance } = await memberApi(request, token).get<{ balance: number }>('/member/account/info');
     await page.goto('/pages/user/user');
     await page.getByText('我的资产').click();
     await expect(page).toHaveURL(/\/pages\/purse\/index/);
@@ -83,8 +57,9 @@ test.describe('wallet', () => {
   });
 
   test('a cash-out to the default card, the detail, the log, and a failed payout giving the money back', async ({ page, request, member }) => {
-    await payIn(request, member, '1000');
-    const card = await addCard(request, member);
+    const api = memberApi(request, member.token);
+    await payIn(api, '1000');
+    const card = await addCard(api, member);
     await openApply(page);
     await expect(page.getByText(`（${card.slice(-4)}）`)).toBeVisible();
     await expect(page.getByText('收取0.6%手续费')).toBeVisible();
@@ -99,7 +74,7 @@ test.describe('wallet', () => {
     await dialog.getByRole('button', { name: '获取验证码' }).click();
     await expect(page.getByText('发送成功')).toBeVisible();
     await expect(dialog.getByText(/已向您手机号.+发送验证码/)).toBeVisible();
-    await dialog.getByLabel('验证码').fill(await lastCode(request, member.mobile));
+    await dialog.getByLabel('验证码').fill(await smsCodeOf(request, member.mobile));
     await dialog.getByRole('button', { name: '提现' }).click();
 
     await expect(page).toHaveURL(/\/pages\/cash-out\/view\?id=\d+/);
@@ -136,8 +111,9 @@ test.describe('wallet', () => {
   });
 
   test('the amount check, the six-digit code and a wrong code that keeps the dialog', async ({ page, request, member }) => {
-    await payIn(request, member, '100');
-    await addCard(request, member);
+    const api = memberApi(request, member.token);
+    await payIn(api, '100');
+    await addCard(api, member);
     await openApply(page);
     const amount = page.getByLabel('提现金额');
     const submit = page.getByRole('button', { name: '提现', exact: true });
@@ -160,7 +136,7 @@ test.describe('wallet', () => {
     await expect(page.getByText('发送成功')).toBeVisible();
     await code.fill('12345');
     await expect(send).toBeDisabled();
-    const real = await lastCode(request, member.mobile);
+    const real = await smsCodeOf(request, member.mobile);
     const wrong = real === '000000' ? '111111' : '000000';
     await code.fill(wrong);
     await expect(send).toBeEnabled();
@@ -209,12 +185,13 @@ test.describe('wallet', () => {
     await expect(page.getByText('解绑成功')).toBeVisible();
     await expect(page).toHaveURL(/\/pages\/bank-card\/list/);
     await expect(page.getByText('共1张')).toHaveCount(0);
-    expect(await call<unknown[]>(request, member.token, 'get', '/member/bank-card/list')).toEqual([]);
+    expect(await memberApi(request, member.token).get<unknown[]>('/member/bank-card/list')).toEqual([]);
   });
 
   test('after cashing out everything, the purse and the user centre show the server\'s 0; the code button shows its wait', async ({ page, request, member }) => {
-    await payIn(request, member, '88.88');
-    await addCard(request, member);
+    const api = memberApi(request, member.token);
+    await payIn(api, '88.88');
+    await addCard(api, member);
     await page.goto('/pages/user/user');
     await expect(page.getByText('88.88')).toBeVisible();
     await page.getByText('我的资产').click();
@@ -231,7 +208,7 @@ test.describe('wallet', () => {
     await expect(waiting).toBeDisabled();
     await expect(dialog.getByRole('button', { name: '获取验证码' })).toHaveCount(0);
     await expect(dialog.getByRole('button', { name: /^重新获取\(5[0-8]s\)$/ })).toBeVisible({ timeout: 4000 });
-    await dialog.getByLabel('验证码').fill(await lastCode(request, member.mobile));
+    await dialog.getByLabel('验证码').fill(await smsCodeOf(request, member.mobile));
     await dialog.getByRole('button', { name: '提现' }).click();
     await expect(page).toHaveURL(/\/pages\/cash-out\/view\?id=\d+/);
 
@@ -244,13 +221,14 @@ test.describe('wallet', () => {
   });
 
   test('a failed cash-out is marked in the log; figures carry two decimals, in the list and the detail', async ({ page, request, member }) => {
-    await payIn(request, member, '1000');
-    await addCard(request, member);
-    const card = await call<{ id: number }>(request, member.token, 'get', '/member/bank-card/default');
+    const api = memberApi(request, member.token);
+    await payIn(api, '1000');
+    await addCard(api, member);
+    const card = await api.get<{ id: number }>('/member/bank-card/default');
     const cashOut = async (amount: string) => {
-      await call(request, member.token, 'post', '/member/cash-out/send-code');
-      const smsCode = await lastCode(request, member.mobile);
-      const { id } = await call<{ id: number }>(request, member.token, 'post', '/member/cash-out/apply', { account: 'balance', amount, method: 'bankCard', smsCode, bankCardId: card.id });
+      await api.post('/member/cash-out/send-code');
+      const smsCode = await smsCodeOf(request, member.mobile);
+      const { id } = await api.post<{ id: number }>('/member/cash-out/apply', { account: 'balance', amount, method: 'bankCard', smsCode, bankCardId: card.id });
       return id;
     };
     const failed = await cashOut('100');

@@ -9,14 +9,9 @@ export interface Envelope<T> {
 /** One member's calls, as the app makes them; each must answer code 0. */
 export function memberApi(request: APIRequestContext, token: string) {
   const headers = { 'x-token': token };
-  async function answer<T>(response: Awaited<ReturnType<APIRequestContext['get']>>): Promise<T> {
-    const body = (await response.json()) as Envelope<T>;
-    expect(body, JSON.stringify(body)).toMatchObject({ code: 0 });
-    return body.data;
-  }
   return {
-    get: <T>(url: string) => request.get(url, { headers }).then((r) => answer<T>(r)),
-    post: <T>(url: string, data: unknown = {}) => request.post(url, { headers, data }).then((r) => answer<T>(r)),
+    get: <T>(url: string) => request.get(url, { headers }).then((r) => dataOf<T>(r, `GET ${url}`)),
+    post: <T>(url: string, data: unknown = {}) => request.post(url, { headers, data }).then((r) => dataOf<T>(r, `POST ${url}`)),
   };
 }
 
@@ -71,9 +66,18 @@ export async function couponOrder<T extends { id: number; sn: string } = { id: n
   return api.post<T>('/order/order/create', { skuId, quantity, paymentAmount: 0 });
 }
 
+/** The signed-in member's id, as the sandbox controls take it. */
+export async function memberIdOf(api: MemberApi): Promise<number> {
+  return (await api.get<{ id: number }>('/member/account/info')).id;
+}
+
 /** Sets the member's points through the sandbox, so that a test owns a member who pays in points. */
 export async function setPoints(request: APIRequestContext, token: string, point: number): Promise<void> {
   const api = memberApi(request, token);
-  const { id } = await api.get<{ id: number }>('/member/account/info');
-  await api.post(`/__sandbox/members/${id}/points`, { point });
+  await api.post(`/__sandbox/members/${await memberIdOf(api)}/points`, { point });
+}
+
+/** Pays money into the member's balance through the sandbox, as a recharge would. */
+export async function payIn(api: MemberApi, amount: string): Promise<void> {
+  await api.post(`/__sandbox/members/${await memberIdOf(api)}/balance`, { amount });
 }

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type { Db } from './db/connection';
+import { cachedStatement, type Db } from './db/connection';
 import { refuse } from './envelope';
 import { sha256 } from './security/token';
 
@@ -74,4 +74,12 @@ export function lastDeliveredCode(db: Db, mobile: string): string | null {
     .prepare<[string], { code: string }>('SELECT code FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1')
     .get(mobile);
   return row?.code ?? null;
+}
+
+/** How many codes for `purpose` went to the number after `since`: the base of a daily quota. */
+export function codesSentSince(db: Db, mobile: string, purpose: SmsPurpose, since: number): number {
+  return cachedStatement<[string, SmsPurpose, number], { n: number }>(
+    db,
+    'SELECT COUNT(*) AS n FROM sms_code WHERE mobile = ? AND purpose = ? AND sent_at > ?',
+  ).get(mobile, purpose, since)!.n;
 }

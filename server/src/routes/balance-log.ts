@@ -7,10 +7,10 @@ import { ok, refuse } from '../envelope';
 import { yuan } from '../money';
 import { idField, parseInput } from '../validate';
 import { incomeLogEntry } from '../wallet/income-log';
-import { ledgerPage, postBalanceChange } from '../wallet/ledger';
+import { ledgerPage, MSG_NO_MEMBER, rechargeBalance } from '../wallet/ledger';
 
 const LogQuery = z.object(pageFields);
-const MemberKey = z.object({ id: idField('会员不存在') });
+const MemberKey = z.object({ id: idField(MSG_NO_MEMBER) });
 const Credit = z.object({
   amount: z.union([z.string(), z.number()], { error: '金额不正确' }).transform((value) => yuanTextToCents(String(value))),
 });
@@ -27,8 +27,7 @@ export const balanceLogRoutes: RouteModule = (app, { db, now, requireMember, con
     const { id } = parseInput(MemberKey, { id: key });
     const { amount } = parseInput(Credit, body);
     if (amount === null || amount <= 0) refuse('金额不正确');
-    if (!db.prepare<[number], { id: number }>('SELECT id FROM member WHERE id = ?').get(id)) refuse('会员不存在');
-    const { balanceCents } = postBalanceChange(db, { memberId: id, type: 'recharge', amountCents: amount, memo: '账户充值', now: now() });
+    const { balanceCents } = rechargeBalance(db, id, amount, now());
     return { balance: yuan(balanceCents) };
   });
 };

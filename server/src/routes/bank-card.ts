@@ -1,9 +1,9 @@
 import { z } from 'zod';
 import { currentMember } from '../auth';
 import type { RouteModule } from '../context';
-import { notFound, ok, refuse } from '../envelope';
+import { notFound, ok } from '../envelope';
 import { idField, mobileField, parseInput } from '../validate';
-import { addCard, defaultCard, memberCards, ownCard, unbindCard } from '../wallet/bank-cards';
+import { addCard, defaultCard, memberCards, MSG_NO_BANK, ownCard, unbindCard } from '../wallet/bank-cards';
 import { validCardNumber, validIdNumber } from '../wallet/identity';
 
 const MSG_NO_CARD = '银行卡不存在';
@@ -27,7 +27,7 @@ const SaveCard = z.object({
     .refine(validIdNumber, { error: '请输入正确的身份证号' })
     .transform((value) => value.toUpperCase()),
   cardNumber: z.string({ error: '请输入正确的卡号' }).trim().refine(validCardNumber, { error: '请输入正确的卡号' }),
-  bankId: idField('请选择银行卡'),
+  bankId: idField(MSG_NO_BANK),
   bankName: z.string().optional(),
   name: plainText('请输入持卡人姓名', HOLDER_MAX, `持卡人姓名不能超过${HOLDER_MAX}个字`),
   mobile: mobileField,
@@ -49,11 +49,7 @@ export const bankCardRoutes: RouteModule = (app, { db, now, requireMember, limit
   app.post('/member/bank-card/save', { preHandler: requireMember }, async (request) => {
     const memberId = currentMember(request);
     const input = parseInput(SaveCard, request.body);
-    const bank = db.prepare<[number], { id: number }>('SELECT id FROM bank WHERE id = ?').get(input.bankId);
-    if (!bank) refuse('请选择银行卡');
-    // one card, one member (a number bound elsewhere or already here is not bound twice); one
-    // identity number, one holder name; and at most so many cards a member
-    addCard(db, memberId, { ...input, bankId: bank.id }, limits.bankCardsPerMember, now());
+    addCard(db, memberId, input, limits.bankCardsPerMember, now());
     return ok();
   });
 

@@ -2,7 +2,6 @@ import { ID_NEVER_EXPIRES, type AuditResult, type ContractInfo } from '@velmora/
 import { z } from 'zod';
 import { currentMember } from '../auth';
 import type { RouteModule } from '../context';
-import type { Db } from '../db/connection';
 import { ok, refuse } from '../envelope';
 import { idField, parseInput } from '../validate';
 import {
@@ -17,21 +16,12 @@ import {
   submitCollection,
 } from '../wallet/collection';
 import { validAccountNumber, validIdNumber } from '../wallet/identity';
-import { decodePhoto } from '../wallet/private-photos';
 
 /** The e-bank provider's signing page (sandbox). */
 export const CONTRACT_PAGE = 'https://ebank-sandbox.velmora.cn/contract/sign';
 
 /** Four photos of up to 10 MB each, as Base64 text, and the fields around them. */
 const FORM_BODY_LIMIT = 60 * 1024 * 1024;
-
-/** Each photo's name in the refusals that concern it. */
-const PHOTOS = {
-  sfz1: { missing: '请上传身份证正面照', name: '身份证正面照' },
-  sfz2: { missing: '请上传身份证反面照', name: '身份证反面照' },
-  yhk: { missing: '请上传银行卡正面', name: '银行卡正面照' },
-  cdmt1: { missing: '请上传场地头图', name: '场地门头照片' },
-} as const;
 
 const chars = (text: string) => Array.from(text).length;
 const text = (empty: string, max: number, tooLong: string) =>
@@ -111,55 +101,20 @@ const Audit = z.object({
   reason: z.string().trim().max(100, { error: '审核意见不能超过100个字' }).optional().default(''),
 });
 
-function exists(db: Db, table: 'mcc' | 'account_bank', id: number): boolean {
-  return db.prepare<[number], { id: number }>(`SELECT id FROM ${table} WHERE id = ?`).get(id) !== undefined;
-}
-
-/** Province, city and county codes that name one chain of the district tree. */
-function validRegion(db: Db, prov: string, city: string, county: string): boolean {
-  const find = db.prepare<[string], { id: number; parentId: number; grade: number }>(
-    'SELECT id, parent_id AS parentId, grade FROM district WHERE code = ?',
-  );
-  const p = find.get(prov);
-  const c = find.get(city);
-  const k = find.get(county);
-  return !!p && !!c && !!k && p.grade === 0 && c.grade === 1 && k.grade === 2 && c.parentId === p.id && k.parentId === c.id;
-}
-
-function memberExists(db: Db, id: number): void {
-  if (!db.prepare<[number], { id: number }>('SELECT id FROM member WHERE id = ?').get(id)) refuse('会员不存在');
-}
-
 export const electronicBankRoutes: RouteModule = (app, { db, now, requireMember, control }) => {
   app.get('/member/electronic-bank-info/', { preHandler: requireMember }, async (request) =>
     ok(collectionRecord(db, currentMember(request))),
   );
 
   app.post('/member/electronic-bank-info/', { preHandler: requireMember, bodyLimit: FORM_BODY_LIMIT }, async (request) => {
-    const memberId = currentMember(request);
-    const form = parseInput(Submission, request.body);
-    if (!exists(db, 'mcc', form.mccId)) refuse('行业不能为空');
-    if (!exists(db, 'account_bank', form.accountId)) refuse('请选择开户行');
-    if (!validRegion(db, form.mercProv, form.mercCity, form.mercCounty)) refuse('请选择所在地区');
-    if (hasCollectionRecord(db, memberId)) refuse('电银信息已提交，不能重复提交');
-    const photos = [
-      decodePhoto(form.sfz1, PHOTOS.sfz1),
-      decodePhoto(form.sfz2, PHOTOS.sfz2),
-      decodePhoto(form.yhk, PHOTOS.yhk),
-      decodePhoto(form.cdmt1, PHOTOS.cdmt1),
-    ] as [Buffer, Buffer, Buffer, Buffer];
-    submitCollection(db, memberId, { ...form, photos }, now());
+    submitCollection(db, currentMember(request), parseInput(Submission, request.body), now());
     return ok();
   });
 
   app.put('/member/electronic-bank-info/type-two', { preHandler: requireMember, bodyLimit: FORM_BODY_LIMIT }, async (request) => {
-    const memberId = currentMember(request);
     const input = parseInput(Edit, request.body);
-    if (!hasCollectionRecord(db, memberId)) refuse('请先提交电银信息');
     const accountId = typeof input.accountId === 'number' ? input.accountId : null;
-    if (accountId !== null && !exists(db, 'account_bank', accountId)) refuse('请选择开户行');
-    const yhk = input.yhk.trim() === '' ? null : decodePhoto(input.yhk, PHOTOS.yhk);
-    editCollection(db, memberId, { stlOac: input.stlOac, accountId, yhk }, now());
+    editCollection(db, currentMember(request), { stlOac: input.stlOac, accountId, yhk: input.yhk }, now());
     return ok();
   });
 
@@ -192,14 +147,12 @@ export const electronicBankRoutes: RouteModule = (app, { db, now, requireMember,
 
   control.handle('signCollection', (key) => {
     const { id } = parseInput(MemberKey, { id: key });
-    memberExists(db, id);
     return { dianYinStatus: signCollection(db, id, now()) };
   });
 
   control.handle('auditCollection', (key, body) => {
     const { id } = parseInput(MemberKey, { id: key });
     const { approve, reason } = parseInput(Audit, body);
-    memberExists(db, id);
     return { dianYinStatus: auditCollection(db, id, approve, reason, now()) };
   });
 };

@@ -1,5 +1,5 @@
 import type { BankCardRecord } from '@velmora/contract';
-import type { Db } from '../db/connection';
+import { cachedStatement, type Db } from '../db/connection';
 import { refuse } from '../envelope';
 import { maskCardNumber, maskIdNumber } from './identity';
 
@@ -43,17 +43,19 @@ function cardRecord(row: CardRow): BankCardRecord {
 }
 
 export function memberCards(db: Db, memberId: number): BankCardRecord[] {
-  return db.prepare<[number], CardRow>(`${SELECT_CARD} WHERE c.member_id = ? ORDER BY c.id`).all(memberId).map(cardRecord);
+  return cachedStatement<[number], CardRow>(db, `${SELECT_CARD} WHERE c.member_id = ? ORDER BY c.id`).all(memberId).map(cardRecord);
 }
 
 export function defaultCard(db: Db, memberId: number): BankCardRecord | null {
-  const row = db.prepare<[number], CardRow>(`${SELECT_CARD} WHERE c.member_id = ? ORDER BY c.is_default DESC, c.id LIMIT 1`).get(memberId);
+  const row = cachedStatement<[number], CardRow>(db, `${SELECT_CARD} WHERE c.member_id = ? ORDER BY c.is_default DESC, c.id LIMIT 1`).get(
+    memberId,
+  );
   return row ? cardRecord(row) : null;
 }
 
 /** The member's own card, or undefined (another member's card is as good as none). */
 export function ownCardRow(db: Db, memberId: number, cardId: number): CardRow | undefined {
-  return db.prepare<[number, number], CardRow>(`${SELECT_CARD} WHERE c.id = ? AND c.member_id = ?`).get(cardId, memberId);
+  return cachedStatement<[number, number], CardRow>(db, `${SELECT_CARD} WHERE c.id = ? AND c.member_id = ?`).get(cardId, memberId);
 }
 
 export function ownCard(db: Db, memberId: number, cardId: number): BankCardRecord | undefined {
@@ -70,48 +72,62 @@ export interface NewCard {
   openingBank: string;
 }
 
-export function cardNumberTaken(db: Db, cardNumber: string): boolean {
-  return db.prepare<[string], { id: number }>('SELECT id FROM bank_card WHERE card_number = ?').get(cardNumber) !== undefined;
-}
+export const MSG_NO_BANK = '请选择银行卡';
 
-export function cardCount(db: Db, memberId: number): number {
-  return db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM bank_card WHERE member_id = ?').get(memberId)!.n;
-}
-
-/** The holder an identity number is already bound under, on any member's card; null when none. */
-export function holderOfIdNumber(db: Db, idNumber: string): string | null {
-  return db.prepare<[string], { holder: string }>('SELECT holder FROM bank_card WHERE id_number = ? ORDER BY id LIMIT 1').get(idNumber)?.holder ?? null;
-}
-
-/** The first card of a member becomes the default cash-out target. */
+/**
+ * Binds a card. The one insert holds every rule, so saves sent at the same moment cannot pass
+ * them together: the bank exists; at most so many cards a member; one identity number, one
+ * holder name (on whichever member); one card, one member. The first card of a member becomes
+ * the default cash-out target.
+ */
 export function addCard(db: Db, memberId: number, card: NewCard, maxCards: number, now: number): number {
-  return db.transaction(() => {
-    // checked inside the write, so saves sent at the same moment cannot pass the limit together
-    const count = cardCount(db, memberId);
-    if (count >= maxCards) refuse(`最多只能绑定${maxCards}张银行卡`);
-    const holder = holderOfIdNumber(db, card.idNumber);
-    if (holder !== null && holder !== card.name) refuse(MSG_ID_OTHER_HOLDER);
-    if (cardNumberTaken(db, card.cardNumber)) refuse(MSG_CARD_TAKEN);
-    const hasCards = count > 0;
-    const result = db
-      .prepare<[number, number, string, string, string, string, string, number, number]>(
-        `INSERT INTO bank_card (member_id, bank_id, card_number, holder, id_number, mobile, opening_bank, is_default, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(memberId, card.bankId, card.cardNumber, card.name, card.idNumber, card.mobile, card.openingBank, hasCards ? 0 : 1, now);
-    return Number(result.lastInsertRowid);
-  })();
+  const added = cachedStatement<[Record<string, unknown>], { id: number }>(
+    db,
+    `INSERT INTO bank_card (member_id, bank_id, card_number, holder, id_number, mobile, opening_bank, is_default, created_at)
+     SELECT @memberId, b.id, @cardNumber, @name, @idNumber, @mobile, @openingBank,
+            NOT EXISTS (SELECT 1 FROM bank_card WHERE member_id = @memberId), @at
+     FROM bank b
+     WHERE b.id = @bankId
+       AND (SELECT COUNT(*) FROM bank_card WHERE member_id = @memberId) < @maxCards
+       AND NOT EXISTS (SELECT 1 FROM bank_card WHERE id_number = @idNumber AND holder <> @name)
+       AND NOT EXISTS (SELECT 1 FROM bank_card WHERE card_number = @cardNumber)
+     RETURNING id`,
+  ).get({
+    memberId,
+    bankId: card.bankId,
+    cardNumber: card.cardNumber,
+    name: card.name,
+    idNumber: card.idNumber,
+    mobile: card.mobile,
+    openingBank: card.openingBank,
+    maxCards,
+    at: now,
+  });
+  if (added) return added.id;
+  // which rule held it back, in the order the form names them
+  if (!cachedStatement<[number], { id: number }>(db, 'SELECT id FROM bank WHERE id = ?').get(card.bankId)) refuse(MSG_NO_BANK);
+  if (cachedStatement<[number], { n: number }>(db, 'SELECT COUNT(*) AS n FROM bank_card WHERE member_id = ?').get(memberId)!.n >= maxCards) {
+    refuse(`最多只能绑定${maxCards}张银行卡`);
+  }
+  const otherHolder = cachedStatement<[string, string], { id: number }>(
+    db,
+    'SELECT id FROM bank_card WHERE id_number = ? AND holder <> ? LIMIT 1',
+  ).get(card.idNumber, card.name);
+  if (otherHolder) refuse(MSG_ID_OTHER_HOLDER);
+  refuse(MSG_CARD_TAKEN);
 }
 
 /** Removes the card; when it was the default, the oldest remaining card takes over. */
 export function unbindCard(db: Db, memberId: number, cardId: number): boolean {
   return db.transaction(() => {
-    const removed = db
-      .prepare<[number, number], { isDefault: number }>('DELETE FROM bank_card WHERE id = ? AND member_id = ? RETURNING is_default AS isDefault')
-      .get(cardId, memberId);
+    const removed = cachedStatement<[number, number], { isDefault: number }>(
+      db,
+      'DELETE FROM bank_card WHERE id = ? AND member_id = ? RETURNING is_default AS isDefault',
+    ).get(cardId, memberId);
     if (!removed) return false;
     if (removed.isDefault === 1) {
-      db.prepare<[number, number]>(
+      cachedStatement<[number, number]>(
+        db,
         'UPDATE bank_card SET is_default = 1 WHERE id = (SELECT id FROM bank_card WHERE member_id = ? ORDER BY id LIMIT 1) AND member_id = ?',
       ).run(memberId, memberId);
     }

@@ -1,8 +1,12 @@
-import { cashOutFigures, type CashOutMethod, type CashOutRecord, type CashOutSettings, type CashOutStatus } from '@velmora/contract';
-import type { Db } from '../db/connection';
-import { notFound, refuse } from '../envelope';
+import { cashOutFigures, yuanTextToCents, type CashOutMethod, type CashOutRecord, type CashOutSettings, type CashOutStatus } from '@velmora/contract';
+import { cachedStatement, type Db } from '../db/connection';
+import { notFound, Refusal, refuse } from '../envelope';
+import { findMemberById } from '../members/store';
 import { yuan } from '../money';
-import { postBalanceChange } from './ledger';
+import { codesSentSince, consumeSmsCode, sendSmsCode } from '../sms';
+import { memberCards, ownCardRow } from './bank-cards';
+import { maskCardNumber } from './identity';
+import { MSG_BALANCE_NOT_ENOUGH, postBalanceChange } from './ledger';
 
 /** The fee in per cent, and the smallest cash-out in cents. */
 export const CASH_OUT_FEE_RATE = 0.6;
@@ -58,22 +62,94 @@ function cashOutRecord(row: CashOutRow): CashOutView {
 }
 
 export function ownCashOut(db: Db, memberId: number, id: number): CashOutView | undefined {
-  const row = db.prepare<[number, number], CashOutRow>(`${SELECT_CASH_OUT} WHERE id = ? AND member_id = ?`).get(id, memberId);
+  const row = cachedStatement<[number, number], CashOutRow>(db, `${SELECT_CASH_OUT} WHERE id = ? AND member_id = ?`).get(id, memberId);
   return row ? cashOutRecord(row) : undefined;
 }
 
 export function cashOutPage(db: Db, memberId: number, limit: number, offset: number): { rows: CashOutView[]; total: number } {
-  const rows = db
-    .prepare<[number, number, number], CashOutRow>(`${SELECT_CASH_OUT} WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-    .all(memberId, limit, offset);
-  const total = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM cash_out WHERE member_id = ?').get(memberId)!.n;
+  const rows = cachedStatement<[number, number, number], CashOutRow>(
+    db,
+    `${SELECT_CASH_OUT} WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+  ).all(memberId, limit, offset);
+  const total = cachedStatement<[number], { n: number }>(db, 'SELECT COUNT(*) AS n FROM cash_out WHERE member_id = ?').get(memberId)!.n;
   return { rows: rows.map(cashOutRecord), total };
 }
 
-function newSn(db: Db, now: number): string {
-  const day = new Date(now + 8 * 3600_000).toISOString().slice(0, 10).replaceAll('-', '');
-  const count = db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM cash_out WHERE sn LIKE ?').get(`C${day}%`)!.n;
-  return `C${day}${String(count + 1).padStart(6, '0')}`;
+/** Codes a member may ask for in 24 hours, on top of the one-a-minute limit of every code. */
+export const CASH_OUT_CODES_PER_DAY = 10;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Sends the member the code that confirms a cash-out. */
+export function sendCashOutCode(db: Db, memberId: number, now: number): void {
+  const member = findMemberById(db, memberId) ?? notFound();
+  if (codesSentSince(db, member.mobile, 'cash-out', now - DAY_MS) >= CASH_OUT_CODES_PER_DAY) refuse('今日验证码发送次数已达上限，请明天再试');
+  sendSmsCode(db, member.mobile, 'cash-out', now);
+}
+
+export const MSG_AMOUNT = '请输入正确的提现金额';
+export const MSG_CARD = '请选择本人的银行卡';
+const MSG_OVER_BALANCE = '提现金额不能超过可提现余额';
+
+/** The amount as cents, or the reason it cannot be cashed out. */
+function amountCents(text: string, balanceCents: number): number {
+  if (/^\d+\.\d{3,}$/.test(text)) refuse('提现金额最多保留两位小数');
+  const cents = yuanTextToCents(text);
+  if (cents === null) refuse(MSG_AMOUNT);
+  if (cents <= 0) refuse('提现金额必须大于0');
+  if (cents < CASH_OUT_MIN_CENTS) refuse(`最低提现金额为${yuan(CASH_OUT_MIN_CENTS)}元`);
+  if (cents > balanceCents) refuse(MSG_OVER_BALANCE);
+  return cents;
+}
+
+/** The member's card the money goes to: by id, or by the number the apply screen shows. */
+function targetCard(db: Db, memberId: number, bankCardId: number | undefined, accounts: string | undefined) {
+  if (bankCardId !== undefined) return ownCardRow(db, memberId, bankCardId) ?? refuse(MSG_CARD);
+  if (!accounts) refuse('请去添加银行卡');
+  const matches = memberCards(db, memberId).filter((card) => card.cardNumber === accounts || card.cardNumber === maskCardNumber(accounts));
+  if (matches.length !== 1) refuse(MSG_CARD);
+  return ownCardRow(db, memberId, matches[0]!.id) ?? refuse(MSG_CARD);
+}
+
+/** An application as the member sends it. */
+export interface CashOutRequest {
+  method: CashOutMethod;
+  /** yuan, as typed */
+  amount: string;
+  smsCode: string;
+  accounts?: string;
+  bankCardId?: number;
+}
+
+/**
+ * A member's application, confirmed by their cash-out code. The balance read here only names
+ * the first problem; the hold itself is the ledger's conditional debit, so an application that
+ * loses the race to another answers the same refusal.
+ */
+export function applyCashOut(db: Db, memberId: number, request: CashOutRequest, now: number): number {
+  if (request.method !== 'bankCard') refuse('暂只支持提现到银行卡');
+  const member = findMemberById(db, memberId) ?? notFound();
+  const card = targetCard(db, memberId, request.bankCardId, request.accounts);
+  const cents = amountCents(request.amount, member.balanceCents);
+  // the code is spent only together with a successful hold; a refused hold leaves it usable
+  const id = db.transaction(() => {
+    if (!consumeSmsCode(db, member.mobile, 'cash-out', request.smsCode, now)) return null;
+    try {
+      return createCashOut(db, {
+        memberId,
+        method: request.method,
+        accounts: maskCardNumber(card.cardNumber),
+        accountsName: card.holder,
+        bankCardId: card.id,
+        amountCents: cents,
+        now,
+      });
+    } catch (error) {
+      if (error instanceof Refusal && error.message === MSG_BALANCE_NOT_ENOUGH) refuse(MSG_OVER_BALANCE);
+      throw error;
+    }
+  })();
+  if (id === null) refuse('验证码错误或已过期');
+  return id;
 }
 
 export interface CashOutApplication {
@@ -89,34 +165,37 @@ export interface CashOutApplication {
 /**
  * Records the application and holds its amount from the balance in one transaction: the
  * ledger's conditional debit refuses once the balance is spent, so applications sent at
- * the same moment never take more than there is.
+ * the same moment never take more than there is. The number, C + the day in Beijing + a
+ * sequence, is drawn inside the insert, one past the day's highest: nothing read beforehand
+ * can hand two applications the same one.
  */
 export function createCashOut(db: Db, application: CashOutApplication): number {
   const { memberId, amountCents, now } = application;
   const { arriveCents, feeCents } = cashOutFigures(amountCents, CASH_OUT_FEE_RATE);
+  const day = new Date(now + 8 * 3600_000).toISOString().slice(0, 10).replaceAll('-', '');
   return db.transaction(() => {
-    const sn = newSn(db, now);
-    const id = Number(
-      db
-        .prepare<[string, number, string, string, string, number, number, number, number, number, number]>(
-          `INSERT INTO cash_out (sn, member_id, method, accounts, accounts_name, bank_card_id, amount_cents, fee_cents, arrive_cents,
-                                 fee_rate, balance_after_cents, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
-        )
-        .run(
-          sn,
-          memberId,
-          application.method,
-          application.accounts,
-          application.accountsName,
-          application.bankCardId,
-          amountCents,
-          feeCents,
-          arriveCents,
-          CASH_OUT_FEE_RATE,
-          now,
-        ).lastInsertRowid,
-    );
+    const { id, sn } = cachedStatement<[Record<string, unknown>], { id: number; sn: string }>(
+      db,
+      // ':' sorts right after '9': the range is the day's numbers, read through the unique index
+      `INSERT INTO cash_out (sn, member_id, method, accounts, accounts_name, bank_card_id, amount_cents, fee_cents, arrive_cents,
+                             fee_rate, balance_after_cents, created_at)
+       SELECT @prefix || printf('%06d', COALESCE(MAX(CAST(substr(sn, length(@prefix) + 1) AS INTEGER)), 0) + 1),
+              @memberId, @method, @accounts, @accountsName, @bankCardId, @amountCents, @feeCents, @arriveCents, @feeRate, 0, @at
+       FROM cash_out WHERE sn > @prefix AND sn < @prefix || ':'
+       RETURNING id, sn`,
+    ).get({
+      prefix: `C${day}`,
+      memberId,
+      method: application.method,
+      accounts: application.accounts,
+      accountsName: application.accountsName,
+      bankCardId: application.bankCardId,
+      amountCents,
+      feeCents,
+      arriveCents,
+      feeRate: CASH_OUT_FEE_RATE,
+      at: now,
+    })!;
     const { balanceCents } = postBalanceChange(db, {
       memberId,
       type: 'cashOut',
@@ -126,37 +205,40 @@ export function createCashOut(db: Db, application: CashOutApplication): number {
       refId: id,
       now,
     });
-    db.prepare<[number, number]>('UPDATE cash_out SET balance_after_cents = ? WHERE id = ?').run(balanceCents, id);
+    cachedStatement<[number, number]>(db, 'UPDATE cash_out SET balance_after_cents = ? WHERE id = ?').run(balanceCents, id);
     return id;
   })();
 }
 
 /**
  * The payout's outcome (sandbox control): paid out, or failed with the held amount given
- * back as a "cashOutReturn" entry. A cash-out is settled once.
+ * back as a "cashOutReturn" entry. The write that settles it holds "still pending", so a
+ * cash-out is settled once.
  */
 export function settleCashOut(db: Db, id: number, success: boolean, now: number): CashOutView {
   return db.transaction(() => {
-    const row = db.prepare<[number], CashOutRow>(`${SELECT_CASH_OUT} WHERE id = ?`).get(id) ?? notFound('未找到该提现记录');
-    if (row.status !== 'pending') refuse('该提现已处理');
-    if (success) {
-      db.prepare<[number, number, number]>("UPDATE cash_out SET status = 'transferred', successful_at = ?, settled_at = ? WHERE id = ?").run(
-        now,
-        now,
-        id,
-      );
-    } else {
-      db.prepare<[number, number]>("UPDATE cash_out SET status = 'transferFailed', settled_at = ? WHERE id = ?").run(now, id);
+    const settled = cachedStatement<[string, number | null, number, number], { memberId: number; amountCents: number; sn: string }>(
+      db,
+      `UPDATE cash_out SET status = ?, successful_at = ?, settled_at = ? WHERE id = ? AND status = 'pending'
+       RETURNING member_id AS memberId, amount_cents AS amountCents, sn`,
+    ).get(success ? 'transferred' : 'transferFailed', success ? now : null, now, id);
+    if (!settled) {
+      if (!byId(db, id)) notFound('未找到该提现记录');
+      refuse('该提现已处理');
+    }
+    if (!success) {
       postBalanceChange(db, {
-        memberId: row.memberId,
+        memberId: settled.memberId,
         type: 'cashOutReturn',
-        amountCents: row.amountCents,
-        memo: `提现退回 ${row.sn}`,
+        amountCents: settled.amountCents,
+        memo: `提现退回 ${settled.sn}`,
         refType: 'cashOut',
         refId: id,
         now,
       });
     }
-    return cashOutRecord(db.prepare<[number], CashOutRow>(`${SELECT_CASH_OUT} WHERE id = ?`).get(id)!);
+    return cashOutRecord(byId(db, id)!);
   })();
 }
+
+const byId = (db: Db, id: number) => cachedStatement<[number], CashOutRow>(db, `${SELECT_CASH_OUT} WHERE id = ?`).get(id);
