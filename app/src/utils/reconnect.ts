@@ -1,0 +1,17 @@
+import { watch } from 'vue';
+import { useStore } from '@/store';
+
+/**
+ * Calls `callback` each time the phone is connected again (the shell reports the network to the
+ * store): a screen that could not load its data without the network loads it then, no reload.
+ * Stops with the screen that calls it.
+ */
+export function onReconnect(callback: () => void): void {
+  const store = useStore();
+  watch(
+    () => store.isConnected,
+    (connected, was) => {
+      if (connected && !was) callback();
+    },
+  );
+}
