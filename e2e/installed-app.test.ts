@@ -142,6 +142,23 @@ test.describe('installed app', () => {
     expect(await api.get<unknown[]>('/member/cart/list')).toHaveLength(1);
   });
 
+  test('offline, the SKU selector and the district picker open, built for the first time', async ({ page, context, member }) => {
+    void member;
+    const failed = failedAppFiles(context);
+    await installApp(page);
+    await page.goto('/pages/product/view/substance?id=1');
+    await expect(page.getByRole('button', { name: /选择/ })).toBeVisible();
+
+    await context.setOffline(true);
+    await page.getByRole('button', { name: /选择/ }).click();
+    await expect(page.getByRole('dialog').getByRole('button', { name: '关闭' })).toBeVisible();
+
+    await page.goto('/pages/address/address-manage?type=add');
+    await screen(page, '/pages/address/address-manage').getByRole('button', { name: /所在地区/ }).click();
+    await expect(page.getByRole('dialog', { name: '选择所在地区' }).getByRole('heading', { name: '选择所在地区' })).toBeVisible();
+    expect(failed).toEqual([]);
+  });
+
   test('offline, the receiver list says it cannot load, not that there are none, and loads once back online', async ({ page, context, request, member }) => {
     await memberApi(request, member.token).post('/member/receiver/add', { consignee: '离线测', phone: '13799990002', countyId: 110101, address: '长安街2号', defaulted: true });
     await installApp(page);

@@ -1,4 +1,5 @@
 import { watch } from 'vue';
+import { getActivePinia } from 'pinia';
 import { useStore } from '@/store';
 
 /**
@@ -7,6 +8,8 @@ import { useStore } from '@/store';
  * Stops with the screen that calls it.
  */
 export function onReconnect(callback: () => void): void {
+  // logic run without the app (no store) has no network reports to follow
+  if (!getActivePinia()) return;
   const store = useStore();
   watch(
     () => store.isConnected,
