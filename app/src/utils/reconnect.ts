@@ -9,8 +9,9 @@ import { useStore } from '@/store';
  */
 export function onReconnect(callback: () => void): void {
   // logic run without the app (no store) has no network reports to follow
-  if (!getActivePinia()) return;
-  const store = useStore();
+  const pinia = getActivePinia();
+  if (!pinia) return;
+  const store = useStore(pinia);
   watch(
     () => store.isConnected,
     (connected, was) => {
