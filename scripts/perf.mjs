@@ -268,6 +268,11 @@ async function repeatVisit(browser, port, url) {
   const page = await browser.newPage();
   try {
     const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true }, undefined, page);
+    if (REPORTS) {
+      mkdirSync(REPORTS, { recursive: true });
+      const name = new URL(url).pathname.replace(/^\/pages\//, '').replaceAll('/', '-');
+      writeFileSync(join(REPORTS, `repeat-${name}-${Date.now()}.json`), JSON.stringify(result.lhr));
+    }
     const audits = result.lhr.audits;
     if (result.lhr.runtimeError || typeof audits['largest-contentful-paint']?.numericValue !== 'number') {
       throw new Error(`Lighthouse could not measure the repeat visit of ${url}: ${result.lhr.runtimeError?.code ?? 'no figures'}`);
