@@ -168,6 +168,8 @@ async function audit(browser, port, url, token) {
     if (token) {
       await page.goto(new URL('/favicon.svg', url).href);
       await page.evaluate((value) => localStorage.setItem('token', JSON.stringify(value)), token);
+      // the run before installed the service worker: this one is a first visit again
+      await forgetServiceWorker(page);
       const cdp = await page.createCDPSession();
       await cdp.send('Network.clearBrowserCache');
       await cdp.detach();
