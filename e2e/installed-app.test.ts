@@ -177,6 +177,21 @@ test.describe('installed app', () => {
     expect(reloads).toEqual([]);
   });
 
+  test('the mall opened offline, with no categories kept, loads them once back online', async ({ page, context, request }) => {
+    const tree = (await (await request.get('/member/product-category/tree')).json()) as { data: Array<{ name: string; grade: number }> };
+    const first = tree.data.find((category) => category.grade === 0)!;
+    await installApp(page);
+    await page.evaluate(() => localStorage.removeItem('category'));
+
+    await context.setOffline(true);
+    await page.goto('/pages/category/category');
+    const mall = screen(page, '/pages/category/category');
+    await expect(mall.getByText('网络不给力')).toBeVisible();
+    await context.setOffline(false);
+    await expect(mall.getByRole('navigation', { name: '商品分类' }).getByRole('button', { name: first.name })).toHaveAttribute('aria-current', 'true');
+    await expect(mall.getByText('网络不给力')).toHaveCount(0);
+  });
+
   test('a repeat visit takes every document, script and style from the phone', async ({ page }) => {
     await installApp(page);
     await page.goto('/pages/product/view/substance?id=1');
