@@ -13,7 +13,8 @@ precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 
 // An app address opens its built document from the cache; the server's additions to it
-// (preloads of the first picture and calls) are only for the first visit.
+// (the first picture: its preload, and on a product's detail its place in the skeleton) are only
+// for the first visit.
 registerRoute(
   ({ request, url }) => request.mode === 'navigate' && url.origin === self.location.origin && documentsFor(url.pathname) !== null,
   async ({ request, url }) => {
