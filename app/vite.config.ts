@@ -12,6 +12,7 @@ import { stylesBelowSkeleton } from './build/stylesBelowSkeleton.ts';
 import { earlyScript } from './build/earlyScript.ts';
 import { precompress } from './build/precompress.ts';
 import { devProxy } from './build/devProxy.ts';
+import { serviceWorker } from './build/serviceWorker.ts';
 
 // the early-calls script, built into every document
 const early = earlyScript({ entry: fileURLToPath(new URL('./src/early.ts', import.meta.url)), alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } });
@@ -37,6 +38,7 @@ export default defineConfig({
       budgetKb: 100,
       screenBudgetKb: 50,
     }),
+    serviceWorker(),
     precompress(),
   ],
 

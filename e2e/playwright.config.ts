@@ -60,6 +60,9 @@ export default defineConfig({
     timezoneId: 'Asia/Shanghai',
     launchOptions: { executablePath: findChromium() },
     trace: 'off',
+    // the app's service worker is tested on its own (installed-app.test.ts); elsewhere it would
+    // answer from its cache what a test means to get from the server
+    serviceWorkers: 'block',
   },
   webServer: {
     command: `node --import tsx ${join(here, '..', 'server', 'src', 'main.ts')}`,

@@ -133,6 +133,7 @@ async function signIn(origin) {
 async function warmUp(browser, origin, token) {
   const page = await browser.newPage();
   try {
+    await bypassServiceWorker(page);
     await page.goto(`${origin}/favicon.svg`);
     await page.evaluate((value) => localStorage.setItem('token', JSON.stringify(value)), token);
     for (const screen of SCREENS) await page.goto(origin + screen.path, { waitUntil: 'networkidle0' });
@@ -140,6 +141,7 @@ async function warmUp(browser, origin, token) {
     const protocol = await page.evaluate(() => performance.getEntriesByType('navigation')[0]?.nextHopProtocol);
     if (OVER_TLS && protocol !== 'h2') throw new Error(`the server answered over ${protocol}, not HTTP/2`);
     await page.evaluate(() => localStorage.clear());
+    await forgetServiceWorker(page);
   } finally {
     await page.close();
   }
@@ -166,6 +168,8 @@ async function audit(browser, port, url, token) {
     if (token) {
       await page.goto(new URL('/favicon.svg', url).href);
       await page.evaluate((value) => localStorage.setItem('token', JSON.stringify(value)), token);
+      // the run before installed the service worker: this one is a first visit again
+      await forgetServiceWorker(page);
       const cdp = await page.createCDPSession();
       await cdp.send('Network.clearBrowserCache');
       await cdp.detach();
@@ -233,6 +237,80 @@ async function tapToDetail(browser, origin) {
   }
 }
 
+/** What a repeat visit of home and product detail must meet, with the service worker installed. */
+const REPEAT_VISITS = { screens: ['home', 'physical product detail'], lcpMs: 800 };
+
+/** The page's requests go to the server even where the app's service worker would answer them. */
+async function bypassServiceWorker(page) {
+  const cdp = await page.createCDPSession();
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setBypassServiceWorker', { bypass: true });
+}
+
+/** Removes the app's service worker and its caches: first visits are measured without them. */
+async function forgetServiceWorker(page) {
+  await page.evaluate(async () => {
+    for (const registration of await navigator.serviceWorker.getRegistrations()) await registration.unregister();
+    for (const name of await caches.keys()) await caches.delete(name);
+  });
+}
+
+/**
+ * A repeat visit: the screen opened once (the service worker installs and keeps the app's files),
+ * then Lighthouse with the same throttling, keeping the storage and caches a second visit has.
+ */
+async function repeatVisit(browser, port, url) {
+  const first = await browser.newPage();
+  try {
+    await first.goto(url, { waitUntil: 'networkidle0' });
+    await first.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  } finally {
+    await first.close();
+  }
+  const page = await browser.newPage();
+  try {
+    const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true }, undefined, page);
+    if (REPORTS) {
+      mkdirSync(REPORTS, { recursive: true });
+      const name = new URL(url).pathname.replace(/^\/pages\//, '').replaceAll('/', '-');
+      writeFileSync(join(REPORTS, `repeat-${name}-${Date.now()}.json`), JSON.stringify(result.lhr));
+    }
+    const audits = result.lhr.audits;
+    if (result.lhr.runtimeError || typeof audits['largest-contentful-paint']?.numericValue !== 'number') {
+      throw new Error(`Lighthouse could not measure the repeat visit of ${url}: ${result.lhr.runtimeError?.code ?? 'no figures'}`);
+    }
+    const requests = audits['network-requests']?.details?.items ?? [];
+    return {
+      score: Math.round((result.lhr.categories.performance.score ?? 0) * 100),
+      fcp: audits['first-contentful-paint'].numericValue,
+      lcp: audits['largest-contentful-paint'].numericValue,
+      tbt: audits['total-blocking-time'].numericValue,
+      cls: audits['cumulative-layout-shift'].numericValue,
+      bytes: audits['total-byte-weight'].numericValue,
+      // what still went over the network: the data calls and the pictures of /files/
+      requests: requests.length,
+    };
+  } finally {
+    await forgetServiceWorker(page);
+    await page.close();
+  }
+}
+
+/** Repeat visits of home and product detail, medians of the runs, and the goals they miss. */
+async function repeatVisits(browser, port, origin) {
+  const rows = [];
+  for (const screen of SCREENS.filter((item) => REPEAT_VISITS.screens.includes(item.name))) {
+    const runs = [];
+    for (let run = 0; run < RUNS; run++) runs.push(await measured(() => repeatVisit(browser, port, origin + screen.path)));
+    const row = { name: `${screen.name}, repeat visit \`${screen.path}\``, runs };
+    for (const key of ['score', 'fcp', 'lcp', 'tbt', 'cls', 'bytes', 'requests']) row[key] = median(runs.map((r) => r[key]));
+    rows.push(row);
+  }
+  console.log(`\nRepeat visits with the service worker installed (same throttling, ${RUNS} runs, medians):\n`);
+  console.log(table(rows));
+  return rows.map((row) => [row.name, [...misses(row), ...(row.lcp > REPEAT_VISITS.lcpMs ? [`LCP ${Math.round(row.lcp)} ms > ${REPEAT_VISITS.lcpMs} ms`] : [])]]);
+}
+
 function table(rows) {
   const head = ['Screen', 'Score', 'FCP', 'LCP', 'TBT', 'CLS', 'Transfer', 'Requests'];
   const lines = rows.map((row) => [
@@ -286,13 +364,15 @@ async function main() {
     const over = OVER_TLS ? 'HTTPS with HTTP/2' : 'plain HTTP/1.1';
     console.log(`\nLighthouse ${RUNS} runs per screen, medians, served over ${over} (${new Date().toISOString().slice(0, 10)}):\n`);
     console.log(table(rows));
+    // PERF_ONLY=repeat runs them alone
+    const repeatMisses = ONLY.length && !ONLY.includes('repeat') ? [] : await repeatVisits(browser, chrome.port, origin);
     const taps = [];
     for (let run = 0; run < RUNS; run++) taps.push(await tapToDetail(browser, origin));
     console.log(
       `\nTap on a home product card to its detail (median of ${RUNS}, no throttling): screen shown ` +
         `${Math.round(median(taps.map((t) => t.screen)))} ms, product name shown ${Math.round(median(taps.map((t) => t.content)))} ms`,
     );
-    const failed = rows.map((row) => [row.name, misses(row)]).filter(([, list]) => list.length);
+    const failed = [...rows.map((row) => [row.name, misses(row)]), ...repeatMisses].filter(([, list]) => list.length);
     if (failed.length) {
       console.error('\nTargets missed (score ≥ 98, LCP ≤ 1.8 s, TBT ≤ 50 ms, CLS ≤ 0.02):');
       for (const [name, list] of failed) console.error(`- ${name}: ${list.join('; ')}`);

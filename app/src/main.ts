@@ -36,6 +36,10 @@ setTimeout(() => {
     void pageStack
       .start()
       .then(() => nextTick())
-      .finally(() => platform.document.firstPageShown());
+      .finally(() => {
+        platform.document.firstPageShown();
+        // after the first screen: its files come first on a first visit
+        platform.document.startServiceWorker();
+      });
   });
 });

@@ -83,6 +83,9 @@ describe('serving like a CDN', () => {
     writeFileSync(join(dist, 'assets', 'index-abc123.js.br'), brotliCompressSync(BUNDLE));
     writeFileSync(join(dist, 'assets', 'index-abc123.js.gz'), gzipSync(BUNDLE));
     writeFileSync(join(dist, 'static', 'image', 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]));
+    writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"Velmora商城"}');
+    writeFileSync(join(dist, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
     server = await startTestServer({ appDist: dist });
   });
   afterAll(async () => {
@@ -129,6 +132,19 @@ describe('serving like a CDN', () => {
     const compressed = await get('/pages/order/list', { 'accept-encoding': 'br' });
     expect(compressed.headers['content-encoding']).toBe('br');
     expect(compressed.headers['cache-control']).toBe('no-cache');
+  });
+
+  it.each([
+    // a new build must reach a phone on its next launch, whatever the caches in between hold
+    ['/sw.js', 'no-cache', /javascript/],
+    ['/manifest.webmanifest', 'no-cache', /manifest\+json/],
+    ['/favicon.svg', 'public, max-age=86400', /svg/],
+  ])('serves %s with Cache-Control %s', async (url, cacheControl, type) => {
+    const reply = await get(url);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['cache-control']).toBe(cacheControl);
+    expect(reply.headers['content-type']).toMatch(type);
+    expect(reply.headers['content-security-policy']).toMatch(/worker-src 'self'/);
   });
 
   it('keeps /static/ pictures a week and answers a revalidation with 304', async () => {

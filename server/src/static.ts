@@ -28,18 +28,21 @@ export const PAGE_DOCUMENT = 'page.html';
 export const ROUTE_DOCUMENTS = 'documents';
 
 const HOME_ROUTES = new Set(['/', '/pages/index/index']);
+/** files of the build whose address never changes but whose content does, with every build */
+const NO_CACHE_FILES = new Set(['sw.js', 'manifest.webmanifest']);
 
 
 /**
  * Cache lifetime of a file of the build, by its path below the build folder: hashed bundles
  * never change, documents are re-read after every build, the pictures of /static/ change
- * seldom, and the few other files (favicon) may change with any build.
+ * seldom, and the few other files (favicon) may change with any build. The service worker and
+ * the manifest are asked again every time, or a new build would wait for their lifetime.
  */
 export function cacheControlFor(pathInBuild: string): string {
   // a precompressed sibling is cached as the file it stands for
   const path = pathInBuild.split(sep).join('/').replace(/^\/+/, '').replace(/\.(?:br|gz)$/, '');
   if (path.startsWith('assets/')) return CACHE_IMMUTABLE;
-  if (path.endsWith('.html')) return 'no-cache';
+  if (path.endsWith('.html') || NO_CACHE_FILES.has(path)) return 'no-cache';
   if (path.startsWith('static/')) return CACHE_WEEK;
   return CACHE_DAY;
 }

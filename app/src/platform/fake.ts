@@ -137,6 +137,7 @@ export function createFakePlatform(): FakePlatform {
       },
       preloadImage: ({ src }) => void fake.preloadedImages.push(src),
       firstPageShown: () => {},
+      startServiceWorker: () => {},
       reloadOnce(url) {
         if (fake.reloads.includes(url)) return false;
         fake.reloads.push(url);

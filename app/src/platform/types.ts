@@ -143,6 +143,8 @@ export interface DocumentPort {
    * Answers false, and does nothing, when it already did so a moment ago: no reload loop.
    */
   reloadOnce(url: string): boolean;
+  /** keeps the app's files on the phone (a service worker), so it opens without the network */
+  startServiceWorker(): void;
 }
 
 /**

@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CODE_NO_REPLY, type Envelope, type Page } from '@velmora/contract';
 import { setupScreenTest } from '@/test/harness';
 import type { FakePlatform } from '@/platform/fake';
 import type { PageStack } from '@/platform/navigation/pageStack';
+import { useStore } from '@/store';
 import { usePaging, type PagingOptions } from './paging';
 
 let fake: FakePlatform;
@@ -90,5 +91,50 @@ describe('list paging', () => {
     fake.loadingShown = true;
     await paging.load('refresh', 'tap');
     expect(fake.loadingShown).toBe(false);
+  });
+
+  describe('without the network', () => {
+    it('marks a first page that got no reply as failed, never as empty, and clears it once a page arrives', async () => {
+      const { paging } = pagingOver([page([], 0), noReply, page([4], 1)]);
+      await paging.load('refresh');
+      expect(paging.noData.value).toBe(true);
+      await paging.load('refresh');
+      expect(paging.failed.value).toBe(true);
+      expect(paging.noData.value).toBe(false);
+      await paging.load('refresh');
+      expect(paging.failed.value).toBe(false);
+      expect(paging.list.value).toEqual([4]);
+    });
+
+    it.each([
+      ['a refused first page', [refused], false],
+      ['a later page that got no reply', [page([1], 3), noReply], false],
+    ])('does not count %s as failed', async (_name, answers, failed) => {
+      const { paging } = pagingOver(answers);
+      await paging.load('refresh');
+      if (paging.list.value.length) await paging.load('add');
+      expect(paging.failed.value).toBe(failed);
+    });
+
+    it('asks for the first page again, not the second, when scrolled to the bottom after a failed first page', async () => {
+      const { paging, asked } = pagingOver([noReply, page([1, 2], 2)]);
+      await paging.load('refresh');
+      await paging.load('add');
+      expect(asked).toEqual([1, 1]);
+      expect(paging.list.value).toEqual([1, 2]);
+    });
+
+    it('loads a failed list by itself when the connection comes back, and only then', async () => {
+      const store = useStore();
+      store.handleNetwork(false);
+      const { paging, asked } = pagingOver([noReply, page([7], 1)]);
+      await paging.load('refresh');
+      store.handleNetwork(true);
+      await vi.waitFor(() => expect(paging.list.value).toEqual([7]));
+      store.handleNetwork(false);
+      store.handleNetwork(true);
+      await Promise.resolve();
+      expect(asked).toEqual([1, 1]);
+    });
   });
 });

@@ -1,7 +1,8 @@
 import { ref, shallowRef, type Ref } from 'vue';
-import type { Envelope, Page } from '@velmora/contract';
+import { CODE_NO_REPLY, type Envelope, type Page } from '@velmora/contract';
 import { stopPullDownRefresh } from '@/platform/navigation';
 import { load as loadingMask } from './screen';
+import { onReconnect } from './reconnect';
 
 export type LoadingType = 'more' | 'loading' | 'nomore';
 export type LoadMode = 'add' | 'refresh';
@@ -21,6 +22,12 @@ export interface Paging<T> {
   pageNumber: Ref<number>;
   loadingType: Ref<LoadingType>;
   noData: Ref<boolean>;
+  /**
+   * The first page got no reply and the list holds nothing: the screen shows the no-network
+   * placeholder, never the empty block (the member may well have entries). Reloaded by itself
+   * when the connection comes back.
+   */
+  failed: Ref<boolean>;
   load(mode: LoadMode, startedBy?: StartedBy): Promise<void>;
   /** empties the list without asking the server */
   reset(): void;
@@ -32,6 +39,7 @@ export function usePaging<T>(options: PagingOptions<T>): Paging<T> {
   const pageNumber = ref(0);
   const loadingType = ref<LoadingType>('more');
   const noData = ref(false);
+  const failed = ref(false);
   let inFlight = false;
   // A refresh makes any answer still on its way for the old list stale.
   let generation = 0;
@@ -44,7 +52,9 @@ export function usePaging<T>(options: PagingOptions<T>): Paging<T> {
     loadingType.value = options.refreshState ?? 'more';
   }
 
-  async function load(mode: LoadMode, startedBy?: StartedBy): Promise<void> {
+  async function load(asked: LoadMode, startedBy?: StartedBy): Promise<void> {
+    // the page after a first page that never came is the first page
+    const mode = asked === 'add' && failed.value ? 'refresh' : asked;
     if (mode === 'add') {
       if (loadingType.value === 'nomore' || inFlight) return;
       loadingType.value = 'loading';
@@ -54,23 +64,28 @@ export function usePaging<T>(options: PagingOptions<T>): Paging<T> {
     const mine = generation;
     inFlight = true;
     pageNumber.value += 1;
-    const asked = pageNumber.value;
+    const number = pageNumber.value;
     try {
-      const reply = await options.fetchPage(asked);
+      const reply = await options.fetchPage(number);
       if (mine !== generation) return;
       if (reply?.code !== 0) {
         loadingType.value = 'more';
+        if (number === 1 && reply?.code === CODE_NO_REPLY) {
+          failed.value = true;
+          noData.value = false;
+        }
         return;
       }
+      failed.value = false;
       const page = reply.data;
       const content = Array.isArray(page?.content) ? page.content : [];
       list.value = [...list.value, ...content];
       const done =
         options.compare === 'total'
           ? list.value.length >= (Number(page?.total) || 0)
-          : asked >= (Number(page?.totalPages) || 0);
+          : number >= (Number(page?.totalPages) || 0);
       loadingType.value = done ? 'nomore' : 'more';
-      noData.value = asked === 1 && list.value.length === 0;
+      noData.value = number === 1 && list.value.length === 0;
     } finally {
       if (mine === generation) inFlight = false;
       if (startedBy === 'pull') stopPullDownRefresh();
@@ -78,5 +93,9 @@ export function usePaging<T>(options: PagingOptions<T>): Paging<T> {
     }
   }
 
-  return { list, pageNumber, loadingType, noData, load, reset };
+  onReconnect(() => {
+    if (failed.value) void load('refresh');
+  });
+
+  return { list, pageNumber, loadingType, noData, failed, load, reset };
 }

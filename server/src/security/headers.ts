@@ -96,6 +96,8 @@ export function contentSecurityPolicy(settings: HeaderSettings): Record<string, 
     // blob: and data: are pictures the page made itself (posters, QR codes) read back to share
     connectSrc: ["'self'", socket, 'blob:', 'data:', ...(tiles ? [tiles] : [])],
     mediaSrc: ["'self'", 'blob:'],
+    // the service worker that keeps the app's files on the phone
+    workerSrc: ["'self'"],
     // the in-app browser shows outside pages the shop links to
     frameSrc: ["'self'", 'https:'],
     objectSrc: ["'none'"],

@@ -10,6 +10,7 @@ import { defineScreen } from '@/platform/navigation';
 import PageStackView from '@/platform/navigation/PageStack.vue';
 import AddressList from './address.vue';
 import AddressManage from './address-manage.vue';
+import { useStore } from '@/store';
 
 const CHECKOUT = '/pages/order/checkout/substance';
 const LIST = '/pages/address/address';
@@ -120,6 +121,25 @@ describe('receiver list', () => {
     rows = [];
     await open(LIST);
     expect(topPage().text()).toContain('暂无数据');
+  });
+
+  it('without a reply says it cannot load, not that there are none, and loads once the connection is back', async () => {
+    const store = useStore();
+    store.handleNetwork(false);
+    const answer = fake.respond;
+    fake.respond = (request) => {
+      if (request.url.endsWith('/member/receiver/list')) throw { errMsg: 'request:fail offline' };
+      return answer(request);
+    };
+    await open(LIST);
+    expect(topPage().text()).toContain('网络不给力');
+    expect(topPage().text()).not.toContain('暂无数据');
+
+    fake.respond = answer;
+    store.handleNetwork(true);
+    await flushPromises();
+    expect(topPage().text()).toContain('林建国');
+    expect(topPage().text()).not.toContain('网络不给力');
   });
 });
 

@@ -1,4 +1,5 @@
 import type { DocumentPort } from '../types';
+import { startServiceWorker, takeOverWithNewBuild } from './serviceWorker/registration';
 
 const RELOAD_KEY = 'velmora:reloaded-at';
 /** a second failure within this time after a reload is not answered with another reload */
@@ -80,7 +81,10 @@ export const webDocument: DocumentPort = {
       // without session storage a reload could repeat: do not reload at all
       return false;
     }
-    location.assign(url);
+    // a newer build waiting in the service worker takes over first: the cache would otherwise
+    // hand back the same documents that asked for the missing code
+    void takeOverWithNewBuild().then(() => location.assign(url));
     return true;
   },
+  startServiceWorker,
 };
