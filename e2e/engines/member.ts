@@ -137,9 +137,14 @@ export function member(engine: Engine, timeoutMs = 10_000) {
         return true;
       });
     },
+    /** types into it once it takes a tap (a loading mask over a screen still drawing does not) */
     async fill(query: Query, text: string, enter = false) {
-      const element = await until(`sees ${describeQuery(query)} to type in`, () => lookFor(query));
-      await engine.click(element);
+      const element = await until(`taps ${describeQuery(query)} to type in`, async () => {
+        const found = await lookFor(query);
+        if (!found) return null;
+        await engine.click(found);
+        return found;
+      });
       await engine.type(element, text, enter);
     },
     /** a value the page holds, once `check` accepts it */
