@@ -13,53 +13,32 @@ const entry = (pictures: number): CommentFormEntry => ({
 
 const record = (url: string): PictureRecord => ({ url, width: 10, height: 20 });
 
-function tools(urls: string[], unreadable: string[] = [], delays: Record<string, number> = {}) {
-  return {
-    uploadImgs: vi.fn(async (count: number) => urls.slice(0, count)),
-    handleUrlToObj: vi.fn(
-      (url: string) =>
-        new Promise<PictureRecord>((resolve, reject) =>
-          setTimeout(() => (unreadable.includes(url) ? reject(new Error('unreadable')) : resolve(record(url))), delays[url] ?? 0),
-        ),
-    ),
-    hideLoading: vi.fn(),
-  };
+/** A picker that hands over these pictures, at most as many as asked for; null: nothing came of the pick. */
+function picker(urls: string[] | null) {
+  return vi.fn(async (count: number, use: (pictures: PictureRecord[]) => void) => {
+    if (urls === null) return false;
+    use(urls.slice(0, count).map(record));
+    return true;
+  });
 }
 
 describe('comment pictures', () => {
-  it('an entry with 9 pictures offers no further pick; with 7 at most 2 are asked for', async () => {
-    const full = tools(['/a.jpg']);
+  it('an entry with 9 pictures offers no further pick; with 7 at most 2 are asked for and added', async () => {
+    const full = picker(['/a.jpg']);
     await addPictures(entry(9), full);
-    expect(full.uploadImgs).not.toHaveBeenCalled();
+    expect(full).not.toHaveBeenCalled();
 
     const seven = entry(7);
-    const t = tools(['/a.jpg', '/b.jpg', '/c.jpg']);
-    await addPictures(seven, t);
-    expect(t.uploadImgs).toHaveBeenCalledWith(2);
+    const pick = picker(['/a.jpg', '/b.jpg', '/c.jpg']);
+    await addPictures(seven, pick);
+    expect(pick).toHaveBeenCalledWith(2, expect.any(Function));
     expect(seven.images.slice(7).map((image) => image.url)).toEqual(['/a.jpg', '/b.jpg']);
-    expect(t.hideLoading).toHaveBeenCalled();
   });
 
-  it('appends in the order the records were ready', async () => {
-    const e = entry(0);
-    await addPictures(e, tools(['/slow.jpg', '/fast.jpg'], [], { '/slow.jpg': 20 }));
-    expect(e.images.map((image) => image.url)).toEqual(['/fast.jpg', '/slow.jpg']);
-  });
-
-  it('one unreadable picture adds none of its pick and takes the mask down', async () => {
-    const e = entry(1);
-    const t = tools(['/a.jpg', '/bad.jpg'], ['/bad.jpg']);
-    await addPictures(e, t);
-    expect(e.images).toHaveLength(1);
-    expect(t.hideLoading).toHaveBeenCalled();
-  });
-
-  it('nothing picked leaves the entry as it was', async () => {
+  it('nothing coming of the pick leaves the entry as it was', async () => {
     const e = entry(2);
-    const t = { ...tools([]), uploadImgs: vi.fn(async () => Promise.reject(new Error('nothing chosen'))) };
-    await addPictures(e, t);
+    await addPictures(e, picker(null));
     expect(e.images).toHaveLength(2);
-    expect(t.hideLoading).toHaveBeenCalled();
   });
 });
 

@@ -35,29 +35,17 @@ export function commentFormRules(form: CommentForm): FormRule[] {
 export const starsToScore = (stars: number) => Math.round(Math.min(5, Math.max(0, stars))) * 20;
 export const scoreToStars = (score: number) => Math.round((Number(score) || 0) / 20);
 
-export interface PictureTools {
-  uploadImgs(count: number): Promise<string[]>;
-  handleUrlToObj(url: string): Promise<PictureRecord>;
-  hideLoading(): void;
-}
+/** Picks and uploads pictures and hands their records over, in the order they were ready (`withPickedPictures`). */
+export type PicturePicker = (count: number, use: (pictures: PictureRecord[]) => void) => Promise<boolean>;
 
 /**
  * Picks and uploads at most the pictures the entry still has room for and appends their records
  * in the order they were ready. When one cannot be read, none of this pick is added.
  */
-export async function addPictures(entry: CommentFormEntry, tools: PictureTools): Promise<void> {
+export async function addPictures(entry: CommentFormEntry, pick: PicturePicker): Promise<void> {
   const room = PICTURE_LIMIT - entry.images.length;
   if (room <= 0) return;
-  try {
-    const urls = await tools.uploadImgs(room);
-    const ready: PictureRecord[] = [];
-    await Promise.all(urls.slice(0, room).map((url) => tools.handleUrlToObj(url).then((record) => ready.push(record))));
-    entry.images.push(...ready);
-  } catch {
-    // nothing picked, nothing uploaded, or a picture unreadable: the member can pick again
-  } finally {
-    tools.hideLoading();
-  }
+  await pick(room, (pictures) => entry.images.push(...pictures.slice(0, room)));
 }
 
 /** One submission at a time; a refused or failed one can be sent again. */
