@@ -20,6 +20,13 @@ export interface Limits {
   uploadsPerMinute: number;
   /** bank cards one member may bind */
   bankCardsPerMember: number;
+  /** frames one relay connection may send per second, and in one burst */
+  relayMessagesPerSecond: number;
+  relayBurst: number;
+  /** frames over the limit within a minute after which the relay closes the connection */
+  relayRefusalsBeforeClose: number;
+  /** answers the merchant bot gives per chat per minute */
+  botAnswersPerMinute: number;
 }
 
 export const DEFAULT_LIMITS: Readonly<Limits> = {
@@ -32,6 +39,10 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
   paymentStartsPerMinute: 10,
   uploadsPerMinute: 20,
   bankCardsPerMember: 10,
+  relayMessagesPerSecond: 5,
+  relayBurst: 20,
+  relayRefusalsBeforeClose: 50,
+  botAnswersPerMinute: 3,
 };
 
 /** The environment variable of each limit. */
@@ -45,6 +56,10 @@ export const LIMIT_ENV: Readonly<Record<keyof Limits, string>> = {
   paymentStartsPerMinute: 'LIMIT_PAYMENTS_PER_MINUTE',
   uploadsPerMinute: 'LIMIT_UPLOADS_PER_MINUTE',
   bankCardsPerMember: 'LIMIT_BANK_CARDS',
+  relayMessagesPerSecond: 'LIMIT_RELAY_PER_SECOND',
+  relayBurst: 'LIMIT_RELAY_BURST',
+  relayRefusalsBeforeClose: 'LIMIT_RELAY_REFUSALS',
+  botAnswersPerMinute: 'LIMIT_BOT_ANSWERS_PER_MINUTE',
 };
 
 /** Limits read from the environment; a value that is not a positive whole number stops the start. */

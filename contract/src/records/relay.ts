@@ -12,6 +12,8 @@ export const RELAY_PATH = '/im/relay';
 
 /** Close codes: a bad, expired or missing sign-in. */
 export const RELAY_CLOSE_UNAUTHORIZED = 4001;
+/** Close code: the connection kept sending over its limit. */
+export const RELAY_CLOSE_FLOOD = 4029;
 
 export type RelayClientFrame =
   | { kind: 'login'; token: string }

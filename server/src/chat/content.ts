@@ -23,6 +23,24 @@ export const messageContentField = z
   // counted in characters as the member sees them, not UTF-16 units
   .refine((text) => Array.from(text).length <= MAX_MESSAGE_CHARS, { error: MSG_TOO_LONG });
 
+/**
+ * The one check of a message on every way in (the REST send call, the relay, the sandbox's
+ * merchant voice): its kind, its text, and its content as it is stored and delivered. Refuses
+ * with the reason, which the relay puts into its acknowledgement.
+ */
+export function checkedMessage(
+  db: Db,
+  sender: number | null,
+  message: { type: unknown; content: unknown },
+  publicOrigin: string,
+): { type: MessageType; content: string } {
+  const type = messageTypeField.safeParse(message.type);
+  if (!type.success) refuse(MSG_BAD_TYPE);
+  const content = messageContentField.safeParse(message.content);
+  if (!content.success) refuse(content.error.issues[0]?.message ?? MSG_EMPTY);
+  return { type: type.data, content: storedContent(db, sender, type.data, content.data, publicOrigin) };
+}
+
 function parsedObject(text: string): Record<string, unknown> | null {
   try {
     const value: unknown = JSON.parse(text);
@@ -42,7 +60,7 @@ function dimension(value: unknown): number | undefined {
  * rebuilt from the catalogue, so a card always shows a product of ours with its real name,
  * picture and price, whatever the sender wrote into it.
  */
-export function storedContent(db: Db, sender: number | null, type: MessageType, content: string, publicOrigin: string): string {
+function storedContent(db: Db, sender: number | null, type: MessageType, content: string, publicOrigin: string): string {
   if (type === 'text') return content;
   const value = parsedObject(content);
   if (type === 'image') {

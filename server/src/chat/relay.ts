@@ -1,6 +1,10 @@
-import { RELAY_CLOSE_UNAUTHORIZED, type RelayClientFrame, type RelayServerFrame } from '@velmora/contract';
+import { RELAY_CLOSE_FLOOD, RELAY_CLOSE_UNAUTHORIZED, type RelayClientFrame, type RelayServerFrame } from '@velmora/contract';
 import type { Db } from '../db/connection';
+import { Refusal, refuse } from '../envelope';
 import { imTokenSession, memberImAccount } from '../im';
+import type { Limits } from '../settings';
+import { TokenBucket } from './bucket';
+import { checkedMessage } from './content';
 import { merchantIdOfAccount } from './store';
 
 /** What the relay needs of a WebSocket. */
@@ -22,7 +26,16 @@ export interface RelayPacket {
 
 /** A connection must sign in this soon after opening. */
 export const LOGIN_WINDOW_MS = 10_000;
-const MAX_PAYLOAD_CHARS = 20_000;
+export const MSG_TOO_FAST = '发送过于频繁，请稍后再试';
+const MINUTE_MS = 60_000;
+
+export type RelayLimits = Pick<Limits, 'relayMessagesPerSecond' | 'relayBurst' | 'relayRefusalsBeforeClose'>;
+
+export interface RelayOptions {
+  limits: RelayLimits;
+  /** what "our own picture" means in a message */
+  publicOrigin: () => string;
+}
 
 interface Connection {
   socket: RelaySocket;
@@ -31,6 +44,10 @@ interface Connection {
   /** the token's own end; a connection is dropped once it has passed */
   expiresAt: number;
   loginTimer: ReturnType<typeof setTimeout> | null;
+  /** every frame takes one */
+  frames: TokenBucket;
+  /** every frame over the limit takes one; none left, and the connection is closed */
+  patience: TokenBucket;
 }
 
 function parseFrame(data: unknown): RelayClientFrame | null {
@@ -64,6 +81,7 @@ export class ImRelay {
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
+    private readonly options: RelayOptions,
   ) {}
 
   /** Called for every packet a member sent and the relay accepted. */
@@ -72,7 +90,17 @@ export class ImRelay {
   }
 
   accept(socket: RelaySocket): void {
-    const connection: Connection = { socket, account: null, memberId: null, expiresAt: 0, loginTimer: null };
+    const { relayMessagesPerSecond, relayBurst, relayRefusalsBeforeClose } = this.options.limits;
+    const now = this.now();
+    const connection: Connection = {
+      socket,
+      account: null,
+      memberId: null,
+      expiresAt: 0,
+      loginTimer: null,
+      frames: new TokenBucket(relayBurst, relayMessagesPerSecond / 1000, now),
+      patience: new TokenBucket(relayRefusalsBeforeClose, relayRefusalsBeforeClose / MINUTE_MS, now),
+    };
     connection.loginTimer = setTimeout(() => this.drop(connection, '未登录'), LOGIN_WINDOW_MS);
     this.connections.add(connection);
     socket.on('message', (data) => this.receive(connection, data));
@@ -106,27 +134,43 @@ export class ImRelay {
   }
 
   private receive(connection: Connection, data: unknown): void {
+    // frames still arriving on a connection that was closed
+    if (!this.connections.has(connection)) return;
+    const time = this.now();
+    // counted before anything else is done with it: a flood costs the server as little as it can
+    if (!connection.frames.take(time)) return this.overLimit(connection, data, time);
     const frame = parseFrame(data);
     if (frame?.kind === 'login') return this.login(connection, frame.token);
-    if (connection.account === null || connection.memberId === null || this.now() >= connection.expiresAt) {
+    if (connection.account === null || connection.memberId === null || time >= connection.expiresAt) {
       return this.drop(connection, '登录已失效');
     }
     if (!frame) return;
-    const time = this.now();
-    const refusal = this.refusalOf(frame);
-    if (refusal) {
-      return this.send(connection, { kind: 'ack', packetId: frame.packetId, sequence: null, time, errorMsg: refusal });
+    let checked: { to: string; type: string; content: string };
+    try {
+      checked = this.checked(connection.memberId, frame);
+    } catch (error) {
+      if (!(error instanceof Refusal)) throw error;
+      return this.send(connection, { kind: 'ack', packetId: frame.packetId, sequence: null, time, errorMsg: error.message });
     }
-    const packet = this.deliver(connection.account, frame.to, frame.payload, frame.bizType);
+    const packet = this.deliver(connection.account, checked.to, checked.content, checked.type);
     this.send(connection, { kind: 'ack', packetId: frame.packetId, sequence: packet.sequence, time: packet.timestamp, errorMsg: null });
     for (const listener of this.packetListeners) listener(packet, connection.memberId);
   }
 
-  private refusalOf(frame: Extract<RelayClientFrame, { kind: 'send' }>): string | null {
-    if (merchantIdOfAccount(this.db, frame.to) === null) return '只能给商家发送消息';
-    if (frame.payload.length === 0 || frame.payload.length > MAX_PAYLOAD_CHARS) return '消息内容不正确';
-    if (frame.bizType.length > 32) return '消息类型不正确';
-    return null;
+  /** A frame over the connection's limit: refused unread and unstored; a sender who keeps on is cut off. */
+  private overLimit(connection: Connection, data: unknown, time: number): void {
+    if (!connection.patience.take(time)) return this.drop(connection, MSG_TOO_FAST, RELAY_CLOSE_FLOOD);
+    const frame = parseFrame(data);
+    if (frame?.kind === 'send') {
+      this.send(connection, { kind: 'ack', packetId: frame.packetId, sequence: null, time, errorMsg: MSG_TOO_FAST });
+    }
+  }
+
+  /** The packet as it is delivered: to a merchant, with content that passed the message check. */
+  private checked(memberId: number, frame: Extract<RelayClientFrame, { kind: 'send' }>) {
+    if (merchantIdOfAccount(this.db, frame.to) === null) refuse('只能给商家发送消息');
+    const { type, content } = checkedMessage(this.db, memberId, { type: frame.bizType, content: frame.payload }, this.options.publicOrigin());
+    return { to: frame.to, type, content };
   }
 
   private login(connection: Connection, token: string): void {
@@ -150,10 +194,10 @@ export class ImRelay {
     }
   }
 
-  private drop(connection: Connection, reason: string): void {
+  private drop(connection: Connection, reason: string, code = RELAY_CLOSE_UNAUTHORIZED): void {
     this.forget(connection);
     try {
-      connection.socket.close(RELAY_CLOSE_UNAUTHORIZED, reason);
+      connection.socket.close(code, reason);
     } catch {
       // already closed
     }

@@ -7,7 +7,7 @@ import { notFound, ok } from '../envelope';
 import { findMemberById } from '../members/store';
 import { parseInput, idField } from '../validate';
 import { startMerchantBot, sendAsMerchant } from './bot';
-import { messageContentField, messageTypeField, storedContent } from './content';
+import { checkedMessage, messageContentField, messageTypeField } from './content';
 import { ImRelay, type RelaySocket } from './relay';
 import { merchantIdOfAccount } from './store';
 
@@ -22,9 +22,9 @@ const SendBody = z.object({
  * The messaging relay and its sandbox control: `POST /__sandbox/im/send` speaks as a merchant
  * to a member, through the relay as a real message would come.
  */
-export function registerImSandboxRoutes(app: FastifyInstance, { db, now, control, publicOrigin }: ServerContext, options: { botDelayMs?: number } = {}): void {
-  const relay = new ImRelay(db, now);
-  const bot = startMerchantBot(db, relay, now, options.botDelayMs);
+export function registerImSandboxRoutes(app: FastifyInstance, { db, now, control, publicOrigin, limits }: ServerContext, options: { botDelayMs?: number } = {}): void {
+  const relay = new ImRelay(db, now, { limits, publicOrigin });
+  const bot = startMerchantBot(db, relay, now, { delayMs: options.botDelayMs, answersPerMinute: limits.botAnswersPerMinute });
   control.onReset(() => {
     bot.stop();
     relay.closeAll();
@@ -44,7 +44,7 @@ export function registerImSandboxRoutes(app: FastifyInstance, { db, now, control
     const input = parseInput(SendBody, request.body);
     if (merchantIdOfAccount(db, String(input.merchantId)) === null) notFound('商家不存在');
     if (!findMemberById(db, input.memberId)) notFound('会员不存在');
-    const content = storedContent(db, null, input.type, input.content, publicOrigin());
-    return ok(sendAsMerchant(db, relay, { ...input, content }, now()));
+    const checked = checkedMessage(db, null, input, publicOrigin());
+    return ok(sendAsMerchant(db, relay, { ...input, ...checked }, now()));
   });
 }

@@ -2,7 +2,7 @@ import type { ChatRecord, ChatSummary } from '@velmora/contract';
 import { z } from 'zod';
 import { currentMember } from '../auth';
 import { offsetOf, pageFields, pageOf } from '../catalogue/paging';
-import { messageContentField, messageTypeField, storedContent } from '../chat/content';
+import { checkedMessage } from '../chat/content';
 import {
   counterpartOf,
   ensureChat,
@@ -49,11 +49,12 @@ const HistoryQuery = z.object({
 });
 
 const SendBody = z.object({
-  content: messageContentField,
+  // kind and content: checkedMessage, the check the relay makes too
+  content: z.unknown(),
   msgVersion: z.coerce.number().optional(),
   toAccountId: z.coerce.string({ error: MSG_NOT_MERCHANT }),
   fromAccount: z.string({ error: MSG_NOT_OWN_ACCOUNT }),
-  type: messageTypeField,
+  type: z.unknown(),
   status: z.unknown().optional(),
   time: z
     .union([z.string(), z.number()])
@@ -110,13 +111,13 @@ export const chatRoutes: RouteModule = (app, { db, now, requireMember, publicOri
     const ownAccount = memberImAccount(memberId);
     if (input.fromAccount !== ownAccount) refuse(MSG_NOT_OWN_ACCOUNT);
     const merchantId = merchantIdOfAccount(db, input.toAccountId) ?? refuse(MSG_NOT_MERCHANT);
-    const content = storedContent(db, memberId, input.type, input.content, publicOrigin());
+    const { type, content } = checkedMessage(db, memberId, input, publicOrigin());
     const stored = db.transaction(() => {
       const chat = ensureChat(db, memberId, merchantId, now());
       return storeMessage(
         db,
         chat,
-        { fromAccount: ownAccount, toAccount: input.toAccountId, type: input.type, content, status: 1, clientTime: input.time },
+        { fromAccount: ownAccount, toAccount: input.toAccountId, type, content, status: 1, clientTime: input.time },
         now(),
       );
     })();

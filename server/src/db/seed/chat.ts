@@ -8,6 +8,30 @@ import { noteOrderChange, type OrderChange } from '../../messages/orderMessages'
 
 const MINUTE = 60_000;
 
+/** What each seeded merchant's customer service answers, in turn: each speaks of what it sells. */
+export const SEED_BOT_ANSWERS: Readonly<Record<number, readonly string[]>> = {
+  [SEED_MERCHANTS.official]: [
+    '您好，欢迎光临薇摩拉官方旗舰店！请问想了解哪款护肤或彩妆产品？',
+    '收到～客服正在为您查询商品和库存信息，请稍候。',
+    '旗舰店商品均为官方正品，下单后48小时内发货。想要适合自己肤质的推荐，可以告诉我您的肤质哦。',
+  ],
+  [SEED_MERCHANTS.franchiseeCare]: [
+    '您好，欢迎来到澜汐美学护理中心！请问想了解哪项护理服务？',
+    '收到您的消息，顾问正在为您查询可预约的时间，请稍候～',
+    '如需预约护理，可直接告诉我您方便的日期和时间，我们为您安排。',
+  ],
+  [SEED_MERCHANTS.franchiseeStore]: [
+    '您好，欢迎光临青禾美妆集合店！想找底妆、眼妆还是护肤好物？',
+    '收到～正在帮您查看色号和库存，请稍候。',
+    '拿不准色号的话，可以告诉我您的肤色和平时喜欢的妆感，我帮您推荐。',
+  ],
+  [SEED_MERCHANTS.officialCoupons]: [
+    '您好，欢迎来到薇摩拉美容券中心！请问想了解哪种代金券？',
+    '收到您的消息，正在为您查询券的适用门店和有效期，请稍候～',
+    '代金券购买后以券码发放，在“我的订单”里就能查看，到店出示券码即可核销。',
+  ],
+};
+
 /** A conversation with the flagship store and an empty chat with the beauty store, for 13800000001. */
 export function seedChats(db: Db, { now }: SeedContext): void {
   const member = db.prepare<[string], { id: number }>('SELECT id FROM member WHERE mobile = ?').get('13800000001');
