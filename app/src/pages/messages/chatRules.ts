@@ -1,8 +1,11 @@
-import { PRODUCT_TYPES, type MessageRecord, type MessageType, type ProductCard, type ProductType } from '@velmora/contract';
+import { PRODUCT_TYPES, type MessageRecord, type MessageType, type ProductCard, type ProductDetail, type ProductType } from '@velmora/contract';
 import { config } from '@/config';
 
-/** A message on the chat screen; `packetId` ties it to the acknowledgement it waits for. */
-export type ChatMessage = MessageRecord & { packetId?: string };
+/**
+ * A message on the chat screen; `packetId` ties it to the acknowledgement it waits for, and
+ * `sequenceId` is the service's acknowledgement once it came (the message was delivered).
+ */
+export type ChatMessage = MessageRecord & { packetId?: string; sequenceId?: number | string };
 
 export const TITLE_NAME_CHARS = 10;
 /** A new time line when a message comes more than 3 minutes after the one before it. */
@@ -58,6 +61,21 @@ export function pictureUrl(content: unknown, apiUrl = config.apiUrl): string | n
   }
 }
 
+/** The drawn size of a picture message, from its record, so its box is kept before it loads; null when unknown. */
+export function pictureBox(content: unknown): { width: number; height: number } | null {
+  const record = parseObject(content);
+  const width = Number(record?.width);
+  const height = Number(record?.height);
+  return Number.isFinite(width) && Number.isFinite(height) && width > 0 && height > 0 ? { width: Math.round(width), height: Math.round(height) } : null;
+}
+
+/** A merchant's id from the chat's counterpart record: a positive whole number; null for anything else. */
+export function counterpartIdOf(counterpart: { id?: unknown } | null | undefined): number | null {
+  const id = counterpart?.id;
+  const n = typeof id === 'number' ? id : typeof id === 'string' && /^[1-9]\d{0,9}$/.test(id) ? Number(id) : NaN;
+  return Number.isSafeInteger(n) && n > 0 ? n : null;
+}
+
 /** The product card of a product message; null unless it names a product of ours by id and kind. */
 export function productCardOf(content: unknown): ProductCard | null {
   const card = parseObject(content);
@@ -71,6 +89,18 @@ export function productCardOf(content: unknown): ProductCard | null {
     name: typeof card.name === 'string' ? card.name : '',
     price: typeof card.price === 'number' || typeof card.price === 'string' ? Number(card.price) : 0,
     coverImgUrl: typeof card.coverImgUrl === 'string' ? card.coverImgUrl : '',
+  };
+}
+
+/** The card the chat offers for a product, built from the catalogue's record; null for one off the shelf. */
+export function productCardFromDetail(detail: ProductDetail | null | undefined): ProductCard | null {
+  if (!detail || !detail.marketable || !PRODUCT_TYPES.includes(detail.type)) return null;
+  return {
+    id: detail.id,
+    type: detail.type,
+    name: detail.name,
+    price: detail.price,
+    coverImgUrl: detail.coverImg?.url ?? detail.images?.[0]?.url ?? '',
   };
 }
 

@@ -1,23 +1,34 @@
 import { reactive } from 'vue';
-import type { Envelope, Id, MessageRecord, MsgHistoryParams, Page } from '@velmora/contract';
+import { CODE_NO_REPLY, type Envelope, type Id, type MessageRecord, type MsgHistoryParams, type Page } from '@velmora/contract';
 import type { ChatMessage } from './chatRules';
 
 export const HISTORY_PAGE_SIZE = 10;
 /** Loading is armed again this long after a page is on screen, so one scroll loads one page. */
 export const REARM_MS = 200;
 export const TIP_LOADING = '加载中...';
+export const TIP_MORE = '查看更多消息';
+export const TIP_RETRY = '加载失败，点击重试';
 export const TIP_END = '暂无更多记录';
 
 export interface HistoryPagingDeps {
   fetchPage(params: MsgHistoryParams): Promise<Envelope<Page<MessageRecord>>>;
   /** the message at the top of the list now */
   oldest(): ChatMessage | undefined;
+  /** whether a message of this server id is in the list already */
+  holds(id: MessageRecord['id']): boolean;
   /** puts the page (oldest first) in front of the list, redraws, and scrolls to the anchor */
-  show(page: ChatMessage[], anchor: ChatMessage | undefined): Promise<void>;
+  show(page: ChatMessage[], anchor: ChatMessage | undefined, first: boolean): Promise<void>;
   mask: { show(): void; hide(): void };
 }
 
-/** Loading older messages page by page, newest page first. */
+/** How a load ended: shown, refused by the server (the request client said why), or no answer. */
+export type HistoryOutcome = 'shown' | 'refused' | 'failed' | 'idle';
+
+/**
+ * Loading older messages, newest page first. After the first page each page is asked for from
+ * the oldest message shown (`lastMsgDate`), so messages that arrive meanwhile cannot shift the
+ * pages; a message already shown is never drawn again.
+ */
 export function createHistoryPaging(deps: HistoryPagingDeps) {
   const state = reactive({
     chatId: null as Id | null,
@@ -29,48 +40,76 @@ export function createHistoryPaging(deps: HistoryPagingDeps) {
     loading: false,
     tip: TIP_LOADING,
   });
+  let loadedOnce = false;
+  /** the request that got no page, asked again as it was */
+  let unanswered: MsgHistoryParams | null = null;
   let rearm: ReturnType<typeof setTimeout> | null = null;
 
-  async function loadOlder(): Promise<void> {
-    if (!state.mayLoad || state.chatId === null) return;
+  /** Where the next page starts: at the oldest message shown; one page further on when that has not moved. */
+  function nextRequest(): MsgHistoryParams {
+    if (unanswered) return unanswered;
+    if (loadedOnce) {
+      const timestamp = deps.oldest()?.timestamp;
+      const cursor = typeof timestamp === 'number' && Number.isFinite(timestamp) ? timestamp : null;
+      // the oldest shown has not moved (a page of messages of one millisecond): the next page under it
+      state.pageNumber = cursor !== null && cursor === state.lastMsgDate ? state.pageNumber + 1 : 1;
+      state.lastMsgDate = cursor;
+    }
+    return {
+      chatId: state.chatId!,
+      ...(state.lastMsgDate !== null ? { lastMsgDate: state.lastMsgDate } : {}),
+      pageNumber: state.pageNumber,
+      pageSize: state.pageSize,
+    };
+  }
+
+  async function loadOlder(): Promise<HistoryOutcome> {
+    if (!state.mayLoad || state.chatId === null) return 'idle';
     deps.mask.show();
     state.mayLoad = false;
     state.loading = true;
     state.tip = TIP_LOADING;
-    let shown = false;
+    let outcome: HistoryOutcome = 'failed';
     try {
-      const reply = await deps.fetchPage({
-        chatId: state.chatId,
-        lastMsgDate: state.lastMsgDate,
-        pageNumber: state.pageNumber,
-        pageSize: state.pageSize,
-      });
-      // a refusal leaves loading off for good; the request client has said why
-      if (reply?.code !== 0) return;
-      const content = Array.isArray(reply.data?.content) ? reply.data.content : [];
-      const page = [...content].reverse() as ChatMessage[];
-      state.totalPages = Number(reply.data?.totalPages) || 0;
-      state.pageNumber = Number(reply.data?.pageNumber) || state.pageNumber;
-      const anchor = state.pageNumber > 1 ? deps.oldest() : page[page.length - 1];
-      await deps.show(page, anchor);
-      shown = true;
+      const request = nextRequest();
+      unanswered = request;
+      const reply = await deps.fetchPage(request);
+      if (reply?.code === 0) {
+        unanswered = null;
+        const content = Array.isArray(reply.data?.content) ? reply.data.content : [];
+        const page = ([...content].reverse() as ChatMessage[]).filter((message, i, all) => {
+          return !deps.holds(message.id) && all.findIndex((other) => other.id === message.id) === i;
+        });
+        state.totalPages = Number(reply.data?.totalPages) || 0;
+        state.pageNumber = Number(reply.data?.pageNumber) || state.pageNumber;
+        const first = !loadedOnce;
+        const anchor = first ? page[page.length - 1] : deps.oldest();
+        await deps.show(page, anchor, first);
+        loadedOnce = true;
+        outcome = 'shown';
+      } else if (reply?.code !== CODE_NO_REPLY) {
+        outcome = 'refused';
+      }
     } catch (error) {
       console.error('history page not loaded', error);
     } finally {
       deps.mask.hide();
       state.loading = false;
     }
-    if (!shown) return;
-    if (state.pageNumber >= state.totalPages) {
+    if (outcome !== 'shown') {
+      // nothing is loading: the tip says so, and a tap tries again
+      state.tip = TIP_RETRY;
+      state.mayLoad = true;
+    } else if (state.pageNumber >= state.totalPages) {
       state.tip = TIP_END;
     } else {
-      state.pageNumber += 1;
-      state.tip = TIP_LOADING;
+      state.tip = TIP_MORE;
       rearm = setTimeout(() => {
         rearm = null;
         state.mayLoad = true;
       }, REARM_MS);
     }
+    return outcome;
   }
 
   return {

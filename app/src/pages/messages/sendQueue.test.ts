@@ -83,21 +83,67 @@ describe('the send queue', () => {
     expect(reports).toHaveLength(2);
   });
 
-  it('leaves a message whose storing is refused at 0, to be stored again on the next run', async () => {
+  it('keeps a message that cannot be stored while not connected waiting at 0, and sends it when the connection comes', async () => {
     const { queue, stores, compose, refuseStore, user } = setup();
-    refuseStore(() => ({ code: 1, msg: '系统繁忙', data: null }));
+    refuseStore(() => new Error('no reply'));
     const message = compose('一');
     await queue.run();
     expect(message.status).toBe(0);
     expect(queue.inTransit).toBeNull();
-    refuseStore(() => new Error('no reply'));
-    await queue.run();
-    expect(message.status).toBe(0);
     refuseStore(null);
-    await queue.run();
+    // nothing new is written: the connection coming back is what runs the queue
+    queue.connected(true);
+    await flush();
     expect(message.status).toBe(1);
-    expect(stores).toHaveLength(3);
+    expect(stores).toHaveLength(2);
     expect(user.sent).toHaveLength(1);
+  });
+
+  it.each<[string, Answer<MessageRecord>]>([
+    ['refused', () => ({ code: 1, msg: '系统繁忙', data: null })],
+    ['without reply', () => new Error('no reply')],
+  ])('marks failed, once connected, a message whose storing is %s; a retry sends it', async (_case, answer) => {
+    const { queue, compose, refuseStore, user } = setup();
+    queue.connected(true);
+    refuseStore(answer);
+    const message = compose('一');
+    await queue.run();
+    expect(message.status).toBe(101);
+    refuseStore(null);
+    queue.retry(message);
+    await flush();
+    expect(message.status).toBe(1);
+    expect(user.sent).toHaveLength(1);
+  });
+
+  it('hands a retried message over once: after a failed report only the report is made again', async () => {
+    const { queue, compose, refuseReport, user, reports } = setup();
+    refuseReport(() => ({ code: 1, msg: '系统繁忙', data: null }));
+    const message = compose('一');
+    await queue.run();
+    await queue.acknowledge(user.sent[0]!.packetId, 11);
+    expect(message.status).toBe(101);
+    refuseReport(null);
+    queue.retry(message);
+    await flush();
+    expect(message.status).toBe(2);
+    expect(user.sent).toHaveLength(1);
+    expect(reports).toEqual([
+      { msgId: 100, sequenceId: 11 },
+      { msgId: 100, sequenceId: 11 },
+    ]);
+  });
+
+  it('hands nothing over for a message the server already holds as delivered', async () => {
+    const { queue, compose, refuseStore, user } = setup();
+    refuseStore((m) => ({ code: 0, msg: '', data: { ...m, id: 100, status: 2, chatId: 7 } }));
+    const first = compose('一');
+    const second = compose('二');
+    await queue.run();
+    await flush();
+    expect(first).toMatchObject({ id: 100, status: 2 });
+    expect(user.sent.map((p) => p.payload)).toEqual([]);
+    expect(second.status).toBe(2);
   });
 
   it.each<[string, Answer<SendSuccessParams>]>([

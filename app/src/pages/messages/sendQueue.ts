@@ -31,11 +31,15 @@ function wireRecord(message: ChatMessage): MessageRecord {
 
 /**
  * The one-at-a-time send queue: a message is in transit from its storing call to its
- * acknowledgement, and only then does the next one go.
+ * acknowledgement, and only then does the next one go. A message reaches the service once: one
+ * the service acknowledged, or the server already holds as delivered, is never handed again.
+ * While the messaging service is not connected a message that cannot be stored waits for it; once
+ * connected, the queue runs, and a message that fails gets its failed mark.
  */
 export function createSendQueue(deps: SendQueueDeps) {
   const queue: ChatMessage[] = [];
   let transit: Transit | null = null;
+  let connected = false;
   const timeoutMs = deps.ackTimeoutMs ?? ACK_TIMEOUT_MS;
 
   function endTransit(mine: Transit) {
@@ -49,6 +53,12 @@ export function createSendQueue(deps: SendQueueDeps) {
     if (!message) return;
     const mine: Transit = { message, awaitingId: null, packetId: null, acknowledged: false, timer: null };
     transit = mine;
+    if (message.sequenceId !== undefined && message.id !== undefined) {
+      // delivered before; only its report failed: report it again, hand it over nothing
+      mine.awaitingId = message.id;
+      mine.acknowledged = true;
+      return finish(mine, message, message.sequenceId);
+    }
     let reply: Envelope<MessageRecord> | null = null;
     try {
       reply = await deps.store(wireRecord(message));
@@ -57,11 +67,19 @@ export function createSendQueue(deps: SendQueueDeps) {
     }
     if (transit !== mine) return;
     if (reply?.code !== 0 || !reply.data) {
-      // stays at 0 and is stored again the next time the queue runs
+      // not connected: it waits at 0 and goes when the connection is back; connected: it failed
+      if (connected) message.status = 101;
       endTransit(mine);
       return;
     }
     const stored = reply.data;
+    if (stored.status === 2) {
+      // the server holds it as delivered already (an earlier attempt got through)
+      Object.assign(message, stored);
+      endTransit(mine);
+      void run();
+      return;
+    }
     mine.awaitingId = stored.id ?? null;
     mine.packetId = deps.hand({ content: stored.content ?? message.content, type: stored.type ?? message.type });
     Object.assign(message, stored, { packetId: mine.packetId ?? undefined });
@@ -82,16 +100,26 @@ export function createSendQueue(deps: SendQueueDeps) {
     mine.acknowledged = true;
     if (mine.timer) clearTimeout(mine.timer);
     const message = queue.find((m) => m.id === mine.awaitingId) ?? mine.message;
-    let delivered = false;
-    if (sequence !== null && sequence !== undefined && !errMsg) {
-      try {
-        const reply = await deps.report({ msgId: mine.awaitingId, sequenceId: sequence });
-        delivered = reply?.code === 0;
-      } catch {
-        delivered = false;
-      }
-    } else {
+    if (sequence === null || sequence === undefined || errMsg) {
       console.error('message refused by the messaging service', errMsg);
+      if (transit !== mine) return;
+      message.status = 101;
+      endTransit(mine);
+      void run();
+      return;
+    }
+    message.sequenceId = sequence;
+    await finish(mine, message, sequence);
+  }
+
+  /** Reports the acknowledgement; the message ends delivered, or failed. */
+  async function finish(mine: Transit, message: ChatMessage, sequence: number | string): Promise<void> {
+    let delivered = false;
+    try {
+      const reply = await deps.report({ msgId: mine.awaitingId!, sequenceId: sequence });
+      delivered = reply?.code === 0;
+    } catch {
+      delivered = false;
     }
     if (transit !== mine) return;
     message.status = delivered ? 2 : 101;
@@ -105,6 +133,11 @@ export function createSendQueue(deps: SendQueueDeps) {
     },
     run,
     acknowledge,
+    /** The messaging service's connection came (true) or went; when it comes the queue runs. */
+    connected(online: boolean) {
+      connected = online;
+      if (online) void run();
+    },
     /** Sends a failed message again, as a new attempt of the same message. */
     retry(message: ChatMessage) {
       if (!isFailed(message) || !queue.includes(message)) return;

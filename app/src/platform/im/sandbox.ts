@@ -1,4 +1,4 @@
-import { RELAY_CLOSE_UNAUTHORIZED, RELAY_PATH, type RelayClientFrame, type RelayServerFrame } from '@velmora/contract';
+import { RELAY_CLOSE_FLOOD, RELAY_CLOSE_UNAUTHORIZED, RELAY_PATH, type RelayClientFrame, type RelayServerFrame } from '@velmora/contract';
 import { config } from '@/config';
 import { HandlerSlots, receivedMessage, registrationsInto } from './handlers';
 import type { ImPort, ImUser } from './types';
@@ -123,6 +123,8 @@ function createRelayUser(appId: string, appAccount: string, url: () => string): 
       online = false;
       if (wasOnline) slots.disconnect?.();
       const refused = event.code === RELAY_CLOSE_UNAUTHORIZED;
+      // shut out for sending too much: no hurry to come back
+      if (event.code === RELAY_CLOSE_FLOOD) retryMs = RETRY_MAX_MS;
       reportOffline(refused ? 'token' : 'connect', refused ? 'token refused' : 'connection closed', event.reason || `code ${event.code}`);
       scheduleRetry();
     };
