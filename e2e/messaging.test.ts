@@ -39,10 +39,13 @@ async function history(request: APIRequestContext, member: SignedIn, chatId: num
   return [...reply.data.content].reverse();
 }
 
-async function merchantSays(request: APIRequestContext, merchantId: number, member: number, content: string) {
-  const reply = await request.post('/__sandbox/im/send', { data: { merchantId, memberId: member, type: 'text', content } });
+async function merchantSays(request: APIRequestContext, merchantId: number, member: number, content: string, type = 'text') {
+  const reply = await request.post('/__sandbox/im/send', { data: { merchantId, memberId: member, type, content } });
   expect((await reply.json()).code).toBe(0);
 }
+
+const chatAddress = (merchant: object, extra = '') => `/pages/messages/chat?to=${encodeURIComponent(JSON.stringify(merchant))}${extra}`;
+const FLAGSHIP_RECORD = { id: 1, name: '薇摩拉官方旗舰店', username: '1' };
 
 const messageField = (page: Page) => page.getByRole('textbox', { name: '消息内容' });
 const log = (page: Page) => page.getByRole('log', { name: '聊天记录' });
@@ -224,6 +227,111 @@ test.describe('chat with a merchant', () => {
         .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
       expect(problems, path).toEqual([]);
     }
+  });
+});
+
+test.describe('chat history, queue and entry', () => {
+  test('history pages from the oldest message shown: after new messages no message is drawn twice; the tip never says 加载中... while idle', async ({
+    page,
+    member,
+    request,
+  }) => {
+    const id = await memberId(request, member);
+    for (let i = 1; i <= 25; i++) await merchantSays(request, FLAGSHIP, id, `历史消息${i}：本周护理套餐限时优惠，欢迎到店体验。`);
+    await page.goto(chatAddress(FLAGSHIP_RECORD));
+    const list = log(page);
+    await expect(list.getByText(/^历史消息25：/)).toBeVisible();
+    await expect(list.getByRole('button', { name: '查看更多消息' })).toBeVisible();
+    await expect(list.getByRole('button', { name: '加载中...' })).toHaveCount(0);
+
+    // three texts, three answers: six messages newer than the first page
+    const field = messageField(page);
+    for (const text of ['第一句', '第二句', '第三句']) {
+      await field.fill(text);
+      await field.press('Enter');
+      await expect(list.getByRole('group', { name: '我的消息' }).last()).toHaveAttribute('data-status', '2');
+    }
+    await expect(list.getByRole('group', { name: '对方消息' })).toHaveCount(13);
+
+    for (const count of [26, 31, 31]) {
+      await page.waitForTimeout(300);
+      await list.evaluate((el) => el.scrollTo({ top: 0 }));
+      await expect(list.getByRole('group')).toHaveCount(count);
+    }
+    await expect(list.getByRole('button', { name: '暂无更多记录' })).toBeVisible();
+    const texts = await list.getByRole('group').allInnerTexts();
+    expect(new Set(texts).size).toBe(texts.length);
+    for (let i = 1; i <= 25; i++) await expect(list.getByText(new RegExp(`^历史消息${i}：`))).toHaveCount(1);
+  });
+
+  test('a message written offline waits, and goes out by itself when the connection is back', async ({ page, member, request, allowConsoleError }) => {
+    allowConsoleError(/ERR_INTERNET_DISCONNECTED|WebSocket|Failed to fetch/);
+    await page.goto(chatAddress(FLAGSHIP_RECORD));
+    await expect(page.getByRole('heading', { name: '与薇摩拉官方旗舰店聊天' })).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    await page.context().setOffline(true);
+    const field = messageField(page);
+    await field.fill('离线时写的消息');
+    await field.press('Enter');
+    await expect(page.getByText('网络连接失败')).toBeVisible();
+    const mine = log(page).getByRole('group', { name: '我的消息' });
+    await expect(mine).toHaveAttribute('data-status', '0');
+    await page.waitForTimeout(1000);
+    await page.context().setOffline(false);
+    await expect(mine).toHaveAttribute('data-status', '2', { timeout: 15_000 });
+    const stored = await history(request, member, await chatWith(request, member, FLAGSHIP));
+    expect(stored.filter((m) => m.content === '离线时写的消息').map((m) => m.status)).toEqual([2]);
+  });
+
+  test('a chat whose newest page holds a slow picture opens at its newest message', async ({ page, member, request }) => {
+    const id = await memberId(request, member);
+    for (let i = 1; i <= 8; i++) await merchantSays(request, FLAGSHIP, id, `第${i}条：欢迎咨询`);
+    await merchantSays(request, FLAGSHIP, id, JSON.stringify({ url: '/files/seed/brand-store.png', width: 600, height: 800 }), 'image');
+    await merchantSays(request, FLAGSHIP, id, '最新的一条消息');
+    await page.route(/\/files\/seed\/brand-store\.png/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    await page.goto(chatAddress(FLAGSHIP_RECORD));
+    const list = log(page);
+    const picture = list.getByRole('img', { name: '图片' });
+    await expect(picture).toBeVisible();
+    // the box is there before the picture is
+    const box = await picture.boundingBox();
+    expect(box!.height / box!.width).toBeCloseTo(800 / 600, 1);
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { timeout: 5000 }).toBe(true);
+    await page.waitForTimeout(200);
+    const atEnd = await list.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight);
+    expect(atEnd).toBeLessThanOrEqual(2);
+    await expect(list.getByText('最新的一条消息')).toBeInViewport();
+  });
+
+  test('a chat that cannot be had says so and goes back: another member’s chat, a malformed merchant', async ({ page, member, request, allowConsoleError }) => {
+    expect(member.token).toBeTruthy();
+    allowConsoleError(/query record is not JSON/);
+    const owner = await signInByApi(request);
+    const ownerChat = await (async () => {
+      await merchantSays(request, FLAGSHIP, await memberId(request, owner), '只给本人看的消息');
+      return chatWith(request, owner, FLAGSHIP);
+    })();
+    await page.goto('/pages/messages/index');
+    for (const address of [chatAddress(FLAGSHIP_RECORD, `&chatId=${ownerChat}`), chatAddress({ name: '不存在的商家' }), `/pages/messages/chat?to=nonsense`]) {
+      await page.goto(address);
+      await expect(page.getByText(/会话不存在|商家不存在/)).toBeVisible();
+      await expect(page).not.toHaveURL(/\/pages\/messages\/chat/, { timeout: 5000 });
+      await expect(page.getByText('只给本人看的消息')).toHaveCount(0);
+    }
+  });
+
+  test('the offered product is the catalogue’s, whatever the address says', async ({ page, member }) => {
+    expect(member.token).toBeTruthy();
+    const forged = encodeURIComponent(JSON.stringify({ id: SERVICE_PRODUCT, type: 'services', name: '假冒商品 仅售0.01元', price: 0.01, coverImgUrl: 'https://evil.example/x.png' }));
+    await page.goto(chatAddress({ id: CARE_CENTRE, name: '澜汐美学护理中心', username: String(CARE_CENTRE) }, `&product=${forged}`));
+    const card = page.getByRole('region', { name: '咨询商品' });
+    await expect(card).toContainText('肩颈舒缓精油护理');
+    await expect(card).toContainText('￥198');
+    await expect(card).not.toContainText('假冒商品');
+    await expect(card.locator('img')).not.toHaveAttribute('src', /evil/);
   });
 });
 

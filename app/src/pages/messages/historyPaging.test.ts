@@ -34,6 +34,7 @@ function setup(total: number, timestampOf = (n: number) => n) {
     },
     oldest: () => list[0],
     holds: (id) => list.some((m) => m.id === id),
+    countAt: (timestamp) => list.filter((m) => m.timestamp === timestamp).length,
     async show(page, anchor) {
       list.unshift(...page);
       anchors.push(anchor);
@@ -75,8 +76,8 @@ describe('history paging', () => {
     // each page from the oldest message shown
     expect(asked.map((p) => [p.chatId, p.lastMsgDate, p.pageNumber, p.pageSize])).toEqual([
       [7, undefined, 1, 10],
-      [7, 16, 1, 10],
-      [7, 7, 1, 10],
+      [7, 16, 1, 11],
+      [7, 6, 1, 11],
     ]);
     await vi.advanceTimersByTimeAsync(REARM_MS * 5);
     await paging.loadOlder();

@@ -9,6 +9,8 @@ export const TIP_LOADING = '加载中...';
 export const TIP_MORE = '查看更多消息';
 export const TIP_RETRY = '加载失败，点击重试';
 export const TIP_END = '暂无更多记录';
+/** the server's largest history page */
+const MAX_PAGE_SIZE = 50;
 
 export interface HistoryPagingDeps {
   fetchPage(params: MsgHistoryParams): Promise<Envelope<Page<MessageRecord>>>;
@@ -16,6 +18,8 @@ export interface HistoryPagingDeps {
   oldest(): ChatMessage | undefined;
   /** whether a message of this server id is in the list already */
   holds(id: MessageRecord['id']): boolean;
+  /** how many messages of the list were stored at this very millisecond */
+  countAt(timestamp: number): number;
   /** puts the page (oldest first) in front of the list, redraws, and scrolls to the anchor */
   show(page: ChatMessage[], anchor: ChatMessage | undefined, first: boolean): Promise<void>;
   mask: { show(): void; hide(): void };
@@ -27,8 +31,11 @@ export type HistoryOutcome = 'shown' | 'refused' | 'failed' | 'idle';
 /**
  * Loading older messages, newest page first. After the first page each page is asked for from
  * the oldest message shown (`lastMsgDate`), so messages that arrive meanwhile cannot shift the
- * pages; a message already shown is never drawn again.
+ * pages; a message already shown is never drawn again. The server's page includes the messages of
+ * that very millisecond, which are shown already: the page is that much larger, so it still brings
+ * ten new ones.
  */
+
 export function createHistoryPaging(deps: HistoryPagingDeps) {
   const state = reactive({
     chatId: null as Id | null,
@@ -51,8 +58,13 @@ export function createHistoryPaging(deps: HistoryPagingDeps) {
     if (loadedOnce) {
       const timestamp = deps.oldest()?.timestamp;
       const cursor = typeof timestamp === 'number' && Number.isFinite(timestamp) ? timestamp : null;
-      // the oldest shown has not moved (a page of messages of one millisecond): the next page under it
-      state.pageNumber = cursor !== null && cursor === state.lastMsgDate ? state.pageNumber + 1 : 1;
+      if (cursor !== null && cursor === state.lastMsgDate) {
+        // the oldest shown has not moved (a page of messages of one millisecond): the next page under it
+        state.pageNumber += 1;
+      } else {
+        state.pageNumber = 1;
+        state.pageSize = Math.min(MAX_PAGE_SIZE, HISTORY_PAGE_SIZE + (cursor === null ? 0 : deps.countAt(cursor)));
+      }
       state.lastMsgDate = cursor;
     }
     return {
