@@ -158,14 +158,16 @@ parentPort.once('message', () => (flooding = false));
     socket.once('error', () => {});
     await new Promise((resolve) => socket.once('open', resolve).once('close', resolve));
     connections++;
-    let open = socket.readyState === WebSocket.OPEN;
-    closed.then(() => (open = false));
-    if (open) socket.send(JSON.stringify({ kind: 'login', token: workerData.token }));
-    while (flooding && open) {
-      for (let i = 0; i < 200 && open; i++, frames++) {
+    // the relay's close frame makes the socket stop being open
+    socket.on('message', () => {});
+    const open = () => socket.readyState === WebSocket.OPEN;
+    if (open()) socket.send(JSON.stringify({ kind: 'login', token: workerData.token }));
+    while (flooding && open()) {
+      for (let i = 0; i < 200 && open(); i++, frames++) {
         socket.send(JSON.stringify({ kind: 'send', packetId: 'f' + frames, to: '1', payload: 'flood ' + frames, bizType: 'text' }));
       }
-      await new Promise((resolve) => setImmediate(resolve));
+      // as fast as the socket takes them: what the relay has not read yet waits here, not in memory
+      await new Promise((resolve) => (socket.bufferedAmount > 256 * 1024 ? setTimeout(resolve, 1) : setImmediate(resolve)));
     }
     socket.terminate();
     await closed;

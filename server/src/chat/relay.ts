@@ -13,6 +13,10 @@ export interface RelaySocket {
   close(code: number, reason: string): void;
   on(event: 'message', listener: (data: unknown) => void): unknown;
   on(event: 'close', listener: () => void): unknown;
+  /** stops reading from the connection */
+  pause?(): void;
+  /** drops the connection without a closing handshake */
+  terminate?(): void;
 }
 
 export interface RelayPacket {
@@ -27,6 +31,8 @@ export interface RelayPacket {
 /** A connection must sign in this soon after opening. */
 export const LOGIN_WINDOW_MS = 10_000;
 export const MSG_TOO_FAST = '发送过于频繁，请稍后再试';
+/** A flooder's socket is cut this long after its close frame went out. */
+const FLOOD_CLOSE_GRACE_MS = 1000;
 const MINUTE_MS = 60_000;
 
 export type RelayLimits = Pick<Limits, 'relayMessagesPerSecond' | 'relayBurst' | 'relayRefusalsBeforeClose'>;
@@ -44,11 +50,22 @@ interface Connection {
   /** the token's own end; a connection is dropped once it has passed */
   expiresAt: number;
   loginTimer: ReturnType<typeof setTimeout> | null;
-  /** every frame takes one */
+  /** the limits it is held to: its own until it signs in, then its member's */
+  allowance: Allowance;
+}
+
+/**
+ * What a sender may still send: every frame takes one of `frames`, every frame over the limit
+ * one of `patience`, and with none of that left the connection is closed. A member's connections
+ * share one, so connecting again does not start the member afresh.
+ */
+interface Allowance {
   frames: TokenBucket;
-  /** every frame over the limit takes one; none left, and the connection is closed */
   patience: TokenBucket;
 }
+
+/** Members whose allowance is kept before those back at full are forgotten. */
+const KEPT_ALLOWANCES = 10_000;
 
 function parseFrame(data: unknown): RelayClientFrame | null {
   try {
@@ -76,6 +93,9 @@ function parseFrame(data: unknown): RelayClientFrame | null {
  */
 export class ImRelay {
   private readonly connections = new Set<Connection>();
+  private readonly allowances = new Map<number, Allowance>();
+  /** flooders' sockets between their close frame and being cut */
+  private readonly cutting = new Map<RelaySocket, ReturnType<typeof setTimeout>>();
   private readonly packetListeners: Array<(packet: RelayPacket, memberId: number) => void> = [];
 
   constructor(
@@ -90,17 +110,7 @@ export class ImRelay {
   }
 
   accept(socket: RelaySocket): void {
-    const { relayMessagesPerSecond, relayBurst, relayRefusalsBeforeClose } = this.options.limits;
-    const now = this.now();
-    const connection: Connection = {
-      socket,
-      account: null,
-      memberId: null,
-      expiresAt: 0,
-      loginTimer: null,
-      frames: new TokenBucket(relayBurst, relayMessagesPerSecond / 1000, now),
-      patience: new TokenBucket(relayRefusalsBeforeClose, relayRefusalsBeforeClose / MINUTE_MS, now),
-    };
+    const connection: Connection = { socket, account: null, memberId: null, expiresAt: 0, loginTimer: null, allowance: this.newAllowance(this.now()) };
     connection.loginTimer = setTimeout(() => this.drop(connection, '未登录'), LOGIN_WINDOW_MS);
     this.connections.add(connection);
     socket.on('message', (data) => this.receive(connection, data));
@@ -126,6 +136,18 @@ export class ImRelay {
   /** Drops every connection (the sandbox was reset, or the server closes). */
   closeAll(): void {
     for (const connection of [...this.connections]) this.drop(connection, '服务已重置');
+    for (const socket of [...this.cutting.keys()]) this.cut(socket);
+    this.allowances.clear();
+  }
+
+  private cut(socket: RelaySocket): void {
+    clearTimeout(this.cutting.get(socket));
+    this.cutting.delete(socket);
+    try {
+      socket.terminate?.();
+    } catch {
+      // already gone
+    }
   }
 
   /** Connections signed in as the account; for tests. */
@@ -138,7 +160,7 @@ export class ImRelay {
     if (!this.connections.has(connection)) return;
     const time = this.now();
     // counted before anything else is done with it: a flood costs the server as little as it can
-    if (!connection.frames.take(time)) return this.overLimit(connection, data, time);
+    if (!connection.allowance.frames.take(time)) return this.overLimit(connection, data, time);
     const frame = parseFrame(data);
     if (frame?.kind === 'login') return this.login(connection, frame.token);
     if (connection.account === null || connection.memberId === null || time >= connection.expiresAt) {
@@ -159,7 +181,16 @@ export class ImRelay {
 
   /** A frame over the connection's limit: refused unread and unstored; a sender who keeps on is cut off. */
   private overLimit(connection: Connection, data: unknown, time: number): void {
-    if (!connection.patience.take(time)) return this.drop(connection, MSG_TOO_FAST, RELAY_CLOSE_FLOOD);
+    if (!connection.allowance.patience.take(time)) {
+      this.drop(connection, MSG_TOO_FAST, RELAY_CLOSE_FLOOD);
+      // what the sender has queued up meanwhile is not even read; the socket is cut once the close frame is out
+      const { socket } = connection;
+      socket.pause?.();
+      const cut = setTimeout(() => this.cut(socket), FLOOD_CLOSE_GRACE_MS);
+      cut.unref?.();
+      this.cutting.set(socket, cut);
+      return;
+    }
     const frame = parseFrame(data);
     if (frame?.kind === 'send') {
       this.send(connection, { kind: 'ack', packetId: frame.packetId, sequence: null, time, errorMsg: MSG_TOO_FAST });
@@ -173,6 +204,29 @@ export class ImRelay {
     return { to: frame.to, type, content };
   }
 
+  private newAllowance(now: number): Allowance {
+    const { relayMessagesPerSecond, relayBurst, relayRefusalsBeforeClose } = this.options.limits;
+    return {
+      frames: new TokenBucket(relayBurst, relayMessagesPerSecond / 1000, now),
+      patience: new TokenBucket(relayRefusalsBeforeClose, relayRefusalsBeforeClose / MINUTE_MS, now),
+    };
+  }
+
+  /** The member's allowance, shared by all their connections. */
+  private allowanceOf(memberId: number, now: number): Allowance {
+    let allowance = this.allowances.get(memberId);
+    if (!allowance) {
+      if (this.allowances.size >= KEPT_ALLOWANCES) {
+        for (const [other, kept] of this.allowances) {
+          if (kept.frames.full(now) && kept.patience.full(now)) this.allowances.delete(other);
+        }
+      }
+      allowance = this.newAllowance(now);
+      this.allowances.set(memberId, allowance);
+    }
+    return allowance;
+  }
+
   private login(connection: Connection, token: string): void {
     const now = this.now();
     const session = imTokenSession(this.db, token, now);
@@ -182,6 +236,7 @@ export class ImRelay {
     connection.loginTimer = null;
     connection.memberId = memberId;
     connection.account = memberImAccount(memberId);
+    connection.allowance = this.allowanceOf(memberId, now);
     connection.expiresAt = expiresAt;
     this.send(connection, { kind: 'online', account: connection.account });
   }
