@@ -5,7 +5,6 @@
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
-import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -139,50 +138,13 @@ async function measure(clients, step, until, everyMs = 0) {
 
 const phase = (step, clients = CLIENTS) => measure(clients, step, performance.now() + SECONDS * 1000);
 
-/**
- * One member flooding the messaging relay, in a thread of its own so its sending does not slow the
- * measuring clients: frames as fast as the socket takes them, connecting again each time the
- * relay shuts the member out. Posts how many frames and connections it made when told to stop.
- */
-const FLOODER = `
-const { parentPort, workerData } = require('node:worker_threads');
-const WebSocket = require(workerData.ws);
-let flooding = true;
-let frames = 0;
-let connections = 0;
-parentPort.once('message', () => (flooding = false));
-(async () => {
-  while (flooding) {
-    const socket = new WebSocket(workerData.url);
-    const closed = new Promise((resolve) => socket.once('close', resolve));
-    socket.once('error', () => {});
-    await new Promise((resolve) => socket.once('open', resolve).once('close', resolve));
-    connections++;
-    // the relay's close frame makes the socket stop being open
-    socket.on('message', () => {});
-    const open = () => socket.readyState === WebSocket.OPEN;
-    if (open()) socket.send(JSON.stringify({ kind: 'login', token: workerData.token }));
-    while (flooding && open()) {
-      for (let i = 0; i < 200 && open(); i++, frames++) {
-        socket.send(JSON.stringify({ kind: 'send', packetId: 'f' + frames, to: '1', payload: 'flood ' + frames, bizType: 'text' }));
-      }
-      // as fast as the socket takes them: what the relay has not read yet waits here, not in memory
-      await new Promise((resolve) => (socket.bufferedAmount > 256 * 1024 ? setTimeout(resolve, 1) : setImmediate(resolve)));
-    }
-    socket.terminate();
-    await closed;
-  }
-  parentPort.postMessage({ frames, connections });
-})();
-`;
-
 /** The product list while one member floods the relay; fails when it drops under half its rate alone. */
 async function relayFloodPhase(alone, record) {
   const member = await signIn('13700000003');
   const token = JSON.parse((await call('GET', '/member/account/im/refresh-token', { token: member })).data).data.token;
-  const flooder = new Worker(FLOODER, {
-    eval: true,
-    workerData: { url: `ws://${HOST}:${port}/im/relay`, token, ws: createRequire(import.meta.url).resolve('ws') },
+  // in a thread of its own, so its sending does not slow the measuring clients
+  const flooder = new Worker(join(root, 'scripts', 'relay-flood-worker.mjs'), {
+    workerData: { url: `ws://${HOST}:${port}/im/relay`, token, to: '1' },
   });
   const done = new Promise((resolve, reject) => flooder.once('message', resolve).once('error', reject));
   const flooded = await measure(CLIENTS, () => call('GET', '/member/product/list?pageNumber=1&showWindowId=1'), performance.now() + SECONDS * 1000);

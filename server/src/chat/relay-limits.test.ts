@@ -1,10 +1,10 @@
 import type { RelayServerFrame } from '@velmora/contract';
 import { RELAY_CLOSE_FLOOD, RELAY_PATH } from '@velmora/contract';
-import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 import type { FastifyInstance } from 'fastify';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildServer } from '../app';
+import { buildServer, SERVER_ROOT } from '../app';
 import { openDatabase, type Db } from '../db/connection';
 import { SEED_MERCHANTS } from '../db/seed/catalogue';
 import { SEED_BOT_ANSWERS } from '../db/seed/chat';
@@ -14,41 +14,8 @@ import { answersOf } from './bot';
 import { MSG_TOO_FAST } from './relay';
 
 const shop = String(SEED_MERCHANTS.official);
-const require = createRequire(import.meta.url);
 
-/** A member flooding the relay; posts what it sent, and how often the relay closed on it, when told to stop. */
-const FLOODER = `
-const { parentPort, workerData } = require('node:worker_threads');
-const WebSocket = require(workerData.ws);
-let flooding = true;
-let sent = 0;
-let closedByServer = 0;
-parentPort.once('message', () => (flooding = false));
-(async () => {
-  while (flooding) {
-    const socket = new WebSocket(workerData.url);
-    const closed = new Promise((resolve) => socket.once('close', resolve));
-    socket.once('error', () => {});
-    await new Promise((resolve) => socket.once('open', resolve).once('close', resolve));
-    // the relay's close frame makes the socket stop being open
-    socket.on('message', () => {});
-    const open = () => socket.readyState === WebSocket.OPEN;
-    if (open()) socket.send(JSON.stringify({ kind: 'login', token: workerData.token }));
-    while (flooding && open()) {
-      for (let i = 0; i < 200 && open(); i++, sent++) {
-        socket.send(JSON.stringify({ kind: 'send', packetId: 'p' + sent, to: workerData.to, payload: 'flood ' + sent, bizType: 'text' }));
-      }
-      // as fast as the socket takes them: what the relay has not read yet waits here, not in memory
-      await new Promise((resolve) => (socket.bufferedAmount > 256 * 1024 ? setTimeout(resolve, 1) : setImmediate(resolve)));
-    }
-    // the relay's close frame has come
-    if (socket.readyState === WebSocket.CLOSING) closedByServer++;
-    socket.terminate();
-    await closed;
-  }
-  parentPort.postMessage({ sent, closedByServer });
-})();
-`;
+const FLOODER = join(SERVER_ROOT, '..', 'scripts', 'relay-flood-worker.mjs');
 const sendFrame = (i: number, fields: object = {}) => ({ kind: 'send', packetId: `p${i}`, to: shop, payload: `第${i}条`, bizType: 'text', ...fields });
 
 interface Relay {
@@ -197,14 +164,14 @@ describe('the server while one member floods the relay', () => {
 
     // one member in a thread of their own (so their sending does not hold up the calls measured here),
     // connecting again each time the relay shuts them out, sending as fast as the socket takes it
-    const flooder = new Worker(FLOODER, { eval: true, workerData: { url: `ws://${origin}${RELAY_PATH}`, token: imToken, ws: require.resolve('ws'), to: shop } });
-    const flooded = new Promise<{ sent: number; closedByServer: number }>((resolve, reject) => flooder.once('message', resolve).once('error', reject));
+    const flooder = new Worker(FLOODER, { workerData: { url: `ws://${origin}${RELAY_PATH}`, token: imToken, to: shop } });
+    const flooded = new Promise<{ frames: number; closedByServer: number }>((resolve, reject) => flooder.once('message', resolve).once('error', reject));
 
     const p99 = await p99Of(3000);
     flooder.postMessage('stop');
-    const { sent, closedByServer } = await flooded;
+    const { frames, closedByServer } = await flooded;
     await flooder.terminate();
-    expect(sent).toBeGreaterThan(2000);
+    expect(frames).toBeGreaterThan(2000);
     // on a machine busy with other work the list alone can take longer: then twice its own p99
     expect(p99).toBeLessThan(Math.max(50, 2 * alone));
     expect(closedByServer).toBeGreaterThan(0);
