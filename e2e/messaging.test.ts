@@ -323,10 +323,12 @@ test.describe('chat history, queue and entry', () => {
     }
   });
 
-  test('the offered product is the catalogue’s, whatever the address says', async ({ page, member }) => {
+  test('the offered product and the merchant’s name are the server’s, whatever the address says', async ({ page, member }) => {
     expect(member.token).toBeTruthy();
     const forged = encodeURIComponent(JSON.stringify({ id: SERVICE_PRODUCT, type: 'services', name: '假冒商品 仅售0.01元', price: 0.01, coverImgUrl: 'https://evil.example/x.png' }));
-    await page.goto(chatAddress({ id: CARE_CENTRE, name: '澜汐美学护理中心', username: String(CARE_CENTRE) }, `&product=${forged}`));
+    // the merchant without its name: the server's record names it
+    await page.goto(chatAddress({ id: CARE_CENTRE, username: String(CARE_CENTRE) }, `&product=${forged}`));
+    await expect(page.getByRole('heading', { name: '与澜汐美学护理中心聊天' })).toBeVisible();
     const card = page.getByRole('region', { name: '咨询商品' });
     await expect(card).toContainText('肩颈舒缓精油护理');
     await expect(card).toContainText('￥198');
