@@ -20,7 +20,7 @@ export interface Limits {
   uploadsPerMinute: number;
   /** bank cards one member may bind */
   bankCardsPerMember: number;
-  /** frames one relay connection may send per second, and in one burst */
+  /** frames a relay connection may send per second and in one burst; a member's connections share them */
   relayMessagesPerSecond: number;
   relayBurst: number;
   /** frames over the limit within a minute after which the relay closes the connection */

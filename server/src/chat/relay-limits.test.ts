@@ -162,16 +162,24 @@ describe('the server while one member floods the relay', () => {
     };
     const alone = await p99Of(1500);
 
-    // one member in a thread of their own (so their sending does not hold up the calls measured here),
-    // connecting again each time the relay shuts them out, sending as fast as the socket takes it
-    const flooder = new Worker(FLOODER, { workerData: { url: `ws://${origin}${RELAY_PATH}`, token: imToken, to: shop } });
+    // the flood that stalled the list for seconds: one member sending 20,000 frames as fast as the
+    // socket takes them, from a thread of their own (so their sending does not hold up the calls
+    // measured here), connecting again each time the relay shuts them out
+    const flooder = new Worker(FLOODER, { workerData: { url: `ws://${origin}${RELAY_PATH}`, token: imToken, to: shop, frames: 20_000 } });
+    let flooding = true;
     const flooded = new Promise<{ frames: number; closedByServer: number }>((resolve, reject) => flooder.once('message', resolve).once('error', reject));
-
-    const p99 = await p99Of(3000);
-    flooder.postMessage('stop');
+    void flooded.finally(() => (flooding = false));
+    const latencies: number[] = [];
+    for (const least = Date.now() + 300; flooding || Date.now() < least; ) {
+      const t = performance.now();
+      expect((await call(list)).code).toBe(0);
+      latencies.push(performance.now() - t);
+    }
     const { frames, closedByServer } = await flooded;
     await flooder.terminate();
-    expect(frames).toBeGreaterThan(2000);
+    latencies.sort((a, b) => a - b);
+    const p99 = latencies[Math.floor(latencies.length * 0.99)]!;
+    expect(frames).toBe(20_000);
     // on a machine busy with other work the list alone can take longer: then twice its own p99
     expect(p99).toBeLessThan(Math.max(50, 2 * alone));
     expect(closedByServer).toBeGreaterThan(0);
