@@ -283,6 +283,23 @@ test.describe('chat history, queue and entry', () => {
     expect(stored.filter((m) => m.content === '离线时写的消息').map((m) => m.status)).toEqual([2]);
   });
 
+  test('a message written before the relay has signed the member in is handed over once it has, and delivered', async ({ page, member, request }) => {
+    await page.routeWebSocket(/\/im\/relay$/, async (ws) => {
+      // a slow relay: the member can write before it answers
+      await new Promise((resolve) => setTimeout(resolve, 2000));
+      ws.connectToServer();
+    });
+    await page.goto(chatAddress(FLAGSHIP_RECORD));
+    const field = messageField(page);
+    await field.fill('连上之前写的消息');
+    await field.press('Enter');
+    const mine = log(page).getByRole('group', { name: '我的消息' });
+    await expect(mine).toHaveAttribute('data-status', '1');
+    await expect(mine).toHaveAttribute('data-status', '2', { timeout: 10_000 });
+    const stored = await history(request, member, await chatWith(request, member, FLAGSHIP));
+    expect(stored.filter((m) => m.content === '连上之前写的消息').map((m) => m.status)).toEqual([2]);
+  });
+
   test('a chat whose newest page holds a slow picture opens at its newest message', async ({ page, member, request }) => {
     const id = await memberId(request, member);
     for (let i = 1; i <= 8; i++) await merchantSays(request, FLAGSHIP, id, `第${i}条：欢迎咨询`);

@@ -7,8 +7,8 @@ import { ACK_TIMEOUT_MS, createSendQueue } from './sendQueue';
 
 type Answer<T> = (input: T) => Envelope<unknown> | Error;
 
-/** A server that stores each local id once, and a fake messaging user. */
-function setup() {
+/** A server that stores each local id once, and a fake messaging user, connected unless told otherwise. */
+function setup({ connected = true } = {}) {
   const user: FakeImUser = createFakeIm().createUser('app', 'member-1') as FakeImUser;
   const stored = new Map<string, MessageRecord>();
   const stores: MessageRecord[] = [];
@@ -34,6 +34,7 @@ function setup() {
     },
     hand: ({ content, type }) => user.sendMessage('2', content, type),
   });
+  if (connected) queue.connected(true);
   let n = 0;
   const compose = (text: string) => {
     n += 1;
@@ -84,7 +85,7 @@ describe('the send queue', () => {
   });
 
   it('keeps a message that cannot be stored while not connected waiting at 0, and sends it when the connection comes', async () => {
-    const { queue, stores, compose, refuseStore, user } = setup();
+    const { queue, stores, compose, refuseStore, user } = setup({ connected: false });
     refuseStore(() => new Error('no reply'));
     const message = compose('一');
     await queue.run();
@@ -104,7 +105,6 @@ describe('the send queue', () => {
     ['without reply', () => new Error('no reply')],
   ])('marks failed, once connected, a message whose storing is %s; a retry sends it', async (_case, answer) => {
     const { queue, compose, refuseStore, user } = setup();
-    queue.connected(true);
     refuseStore(answer);
     const message = compose('一');
     await queue.run();
@@ -132,6 +132,25 @@ describe('the send queue', () => {
       { msgId: 100, sequenceId: 11 },
       { msgId: 100, sequenceId: 11 },
     ]);
+  });
+
+  it('stores a message while not connected, hands it over once connected, and marks it failed if the connection never comes', async () => {
+    const { queue, compose, user } = setup({ connected: false });
+    const first = compose('一');
+    await queue.run();
+    expect(first.status).toBe(1);
+    expect(user.sent).toEqual([]);
+    queue.connected(true);
+    expect(user.sent.map((p) => p.payload)).toEqual(['一']);
+    await queue.acknowledge(user.sent[0]!.packetId, 3);
+    expect(first.status).toBe(2);
+
+    queue.connected(false);
+    const second = compose('二');
+    await queue.run();
+    await vi.advanceTimersByTimeAsync(ACK_TIMEOUT_MS);
+    expect(second.status).toBe(101);
+    expect(user.sent).toHaveLength(1);
   });
 
   it('hands nothing over for a message the server already holds as delivered', async () => {

@@ -21,6 +21,8 @@ interface Transit {
   packetId: string | null;
   acknowledged: boolean;
   timer: ReturnType<typeof setTimeout> | null;
+  /** what is handed to the service once stored */
+  content?: { content: string; type: string };
 }
 
 /** What goes to the server: the composed record without the screen's own fields. */
@@ -33,8 +35,9 @@ function wireRecord(message: ChatMessage): MessageRecord {
  * The one-at-a-time send queue: a message is in transit from its storing call to its
  * acknowledgement, and only then does the next one go. A message reaches the service once: one
  * the service acknowledged, or the server already holds as delivered, is never handed again.
- * While the messaging service is not connected a message that cannot be stored waits for it; once
- * connected, the queue runs, and a message that fails gets its failed mark.
+ * While the messaging service is not connected a message that cannot be stored waits for it, and a
+ * stored one is handed over only once it is; once connected, the queue runs, and a message that
+ * fails gets its failed mark.
  */
 export function createSendQueue(deps: SendQueueDeps) {
   const queue: ChatMessage[] = [];
@@ -81,12 +84,27 @@ export function createSendQueue(deps: SendQueueDeps) {
       return;
     }
     mine.awaitingId = stored.id ?? null;
-    mine.packetId = deps.hand({ content: stored.content ?? message.content, type: stored.type ?? message.type });
-    Object.assign(message, stored, { packetId: mine.packetId ?? undefined });
+    Object.assign(message, stored);
     message.status = 1;
+    mine.content = { content: stored.content ?? message.content, type: stored.type ?? message.type };
+    // handed over now, or as soon as the service is connected; either way it fails if no acknowledgement comes in time
+    if (connected) handOver(mine);
+    else startTimer(mine);
+  }
+
+  /** Hands the stored message to the messaging service and waits for its acknowledgement. */
+  function handOver(mine: Transit) {
+    if (!mine.content || mine.packetId !== null) return;
+    mine.packetId = deps.hand(mine.content);
+    mine.message.packetId = mine.packetId ?? undefined;
+    startTimer(mine);
+  }
+
+  function startTimer(mine: Transit) {
+    if (mine.timer) clearTimeout(mine.timer);
     mine.timer = setTimeout(() => {
       if (transit !== mine || mine.acknowledged) return;
-      message.status = 101;
+      mine.message.status = 101;
       endTransit(mine);
       void run();
     }, timeoutMs);
@@ -136,7 +154,10 @@ export function createSendQueue(deps: SendQueueDeps) {
     /** The messaging service's connection came (true) or went; when it comes the queue runs. */
     connected(online: boolean) {
       connected = online;
-      if (online) void run();
+      if (!online) return;
+      // a message stored while the service was away goes now
+      if (transit && transit.awaitingId !== null && !transit.acknowledged) handOver(transit);
+      else void run();
     },
     /** Sends a failed message again, as a new attempt of the same message. */
     retry(message: ChatMessage) {
