@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { adsAt, brandNews } from '../catalogue/ads';
+import { adsAt } from '../catalogue/ads';
 import type { RouteModule } from '../context';
 import { ok } from '../envelope';
 import { parseInput, plainWhole } from '../validate';
@@ -19,6 +19,4 @@ export const adRoutes: RouteModule = (app, { db }) => {
     const { position } = parseInput(PositionParams, request.params);
     return ok(adsAt(db, position));
   });
-
-  app.get('/member/brand_dynamic/list', async () => ok(brandNews(db)));
 };

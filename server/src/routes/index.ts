@@ -2,7 +2,7 @@ import type { RouteModule } from '../context';
 import { accountRoutes } from './account';
 import { categoryRoutes } from './category';
 import { loginRoutes } from './login';
-import { runConfigRoutes } from './run-config';
+import { otherRoutes } from './other';
 import { wechatLoginRoutes } from './wechat-login';
 import { fileRoutes } from './file';
 import { productRoutes } from './product';
@@ -34,14 +34,18 @@ import { merchantApplyRoutes } from './merchant-apply';
 import { chatRoutes } from './chat';
 import { messageRoutes } from './message';
 import { bankRoutes } from './bank';
+import { accountBankRoutes } from './account-bank';
+import { industryRoutes } from './industry';
+import { brandRoutes } from './brand';
+import { merchantCategoryRoutes } from './merchant-category';
 import { bankCardRoutes } from './bank-card';
 import { cashOutRoutes } from './cash-out';
 
 /** Every resource's routes; a new resource adds its module here. */
-export const routeModules: readonly RouteModule[] = [loginRoutes, accountRoutes, runConfigRoutes, categoryRoutes, wechatLoginRoutes, fileRoutes,
+export const routeModules: readonly RouteModule[] = [loginRoutes, accountRoutes, otherRoutes, categoryRoutes, wechatLoginRoutes, fileRoutes,
   productRoutes, productFavoriteRoutes, merchantRoutes, merchantFavoriteRoutes, demoRoutes, commentRoutes, adRoutes, cartRoutes, seedPictureRoutes,
   districtRoutes, receiverRoutes, orderRoutes, orderRecordRoutes, paymentRoutes, afterSalesRoutes, cartLineRoutes, electronicBankRoutes,
-  balanceLogRoutes, bankRoutes, bankCardRoutes, cashOutRoutes,
+  balanceLogRoutes, bankRoutes, accountBankRoutes, industryRoutes, bankCardRoutes, brandRoutes, merchantCategoryRoutes, cashOutRoutes,
   inviterRoutes, teamRoutes, achievementRoutes, promotionOrderRoutes, posterRoutes,
   branchRoutes, needRoutes, merchantApplyRoutes,
   chatRoutes, messageRoutes];

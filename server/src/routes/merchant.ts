@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { merchantCategories, merchantDetail, MSG_NO_MERCHANT, searchMerchants } from '../catalogue/merchants';
+import { merchantDetail, MSG_NO_MERCHANT, searchMerchants } from '../catalogue/merchants';
 import { pageFields } from '../catalogue/paging';
 import { viewerOf } from '../catalogue/viewer';
 import type { RouteModule } from '../context';
@@ -17,7 +17,6 @@ const ListQuery = z.object({
 });
 
 const IdParams = z.object({ id: idField(MSG_NO_MERCHANT) });
-const MerchantParams = z.object({ merchantId: idField(MSG_NO_MERCHANT) });
 
 export const merchantRoutes: RouteModule = (app, { db, now }) => {
   app.get('/member/merchant/list', async (request) => ok(searchMerchants(db, parseInput(ListQuery, request.query))));
@@ -26,10 +25,5 @@ export const merchantRoutes: RouteModule = (app, { db, now }) => {
   app.get('/member/merchant/id/:id', async (request) => {
     const { id } = parseInput(IdParams, request.params);
     return ok(merchantDetail(db, id, viewerOf(db, request, now())));
-  });
-
-  app.get('/member/merchant-product-category/list/:merchantId', async (request) => {
-    const { merchantId } = parseInput(MerchantParams, request.params);
-    return ok(merchantCategories(db, merchantId));
   });
 };
