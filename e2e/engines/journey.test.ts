@@ -161,7 +161,9 @@ async function journey(engine: Engine, drawingChecked: boolean): Promise<void> {
     await you.fill({ placeholder: '请输入手机号' }, mobile);
     await you.tap({ role: 'button', name: '获取验证码' });
     await you.see({ text: '60秒重新获取' });
-    await you.fill({ placeholder: '请输入验证码' }, await sandbox<string>(`/__sandbox/sms?mobile=${mobile}`));
+    // the countdown starts with the tap, before the server has sent the code
+    const code = await you.until('the code sent', () => sandbox<string>(`/__sandbox/sms?mobile=${mobile}`));
+    await you.fill({ placeholder: '请输入验证码' }, code);
     await you.tap({ role: 'checkbox', name: '同意用户协议和隐私政策' });
     await you.tap({ role: 'button', name: '确定', exact: true });
     await you.value<string>('home after the sign-in', 'return location.pathname', (path) => path === HOME);
