@@ -108,9 +108,31 @@ export function contentSecurityPolicy(settings: HeaderSettings): Record<string, 
   };
 }
 
+/** The headers helmet sets that matter to a document only: a picture, script, style or API answer has no use for them. */
+const DOCUMENT_HEADERS = [
+  'content-security-policy',
+  'cross-origin-opener-policy',
+  'cross-origin-resource-policy',
+  'origin-agent-cluster',
+  'referrer-policy',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-frame-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+] as const;
+
+/** An SVG opened by itself is a document that could run script: it may do nothing. */
+const SVG_POLICY = "default-src 'none'";
+
+const isDocument = (contentType: unknown) => typeof contentType === 'string' && contentType.startsWith('text/html');
+const isSvg = (contentType: unknown) => typeof contentType === 'string' && contentType.startsWith('image/svg+xml');
+
 /**
- * Security headers on every answer: the policy above, nosniff, a strict referrer policy, and
- * HSTS only on answers that went over TLS (a plain-HTTP sandbox on a LAN must not pin https).
+ * Security headers. Documents carry the policy above and helmet's full set (with HSTS only over
+ * TLS: a plain-HTTP sandbox on a LAN must not pin https). Every other answer carries nosniff and
+ * nothing else of size: over HTTP/1.1 headers are sent uncompressed on each of a screen's dozens
+ * of requests. Uploaded pictures set their own `default-src 'none'` where they are served.
  */
 export function installSecurityHeaders(app: FastifyInstance, settings: HeaderSettings): void {
   void app.register(helmet, {
@@ -121,6 +143,13 @@ export function installSecurityHeaders(app: FastifyInstance, settings: HeaderSet
     strictTransportSecurity: false,
   });
   app.addHook('onSend', async (request, reply) => {
-    if (request.protocol === 'https') void reply.header('strict-transport-security', 'max-age=15552000; includeSubDomains');
+    const contentType = reply.getHeader('content-type');
+    if (isDocument(contentType)) {
+      if (request.protocol === 'https') void reply.header('strict-transport-security', 'max-age=15552000; includeSubDomains');
+      return;
+    }
+    // helmet wrote its set on the raw answer when the request came in, before its type was known
+    for (const name of DOCUMENT_HEADERS) reply.raw.removeHeader(name);
+    if (isSvg(contentType) && !reply.hasHeader('content-security-policy')) void reply.header('content-security-policy', SVG_POLICY);
   });
 }
