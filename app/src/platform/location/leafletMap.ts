@@ -3,6 +3,7 @@ import 'leaflet/dist/leaflet.css';
 import './leafletMap.css';
 import type { Coordinate, MapMarker, MapOptions, MapView } from './types';
 import { loadBaseShapes } from './baseLayer';
+import { MAP_MIN_ZOOM, MAP_REGION } from './region';
 
 // Where a map without a centre opens: the middle of China.
 const DEFAULT_VIEW: Coordinate = { latitude: 35.0, longitude: 105.0 };
@@ -39,12 +40,11 @@ function addBaseLayer(map: L.Map, tileUrl: string): void {
 }
 
 export function createLeafletMap(container: HTMLElement, options: MapOptions): MapView {
-  const map = L.map(container, {
-    zoomControl: false,
-    maxZoom: 18,
-    minZoom: 2,
-    worldCopyJump: true,
-  });
+  // the offline base layer covers the region only: without tiles the map stays inside it
+  const bounded: L.MapOptions = options.tileUrl
+    ? { minZoom: 2, worldCopyJump: true }
+    : { minZoom: MAP_MIN_ZOOM, maxBounds: L.latLngBounds([MAP_REGION.south, MAP_REGION.west], [MAP_REGION.north, MAP_REGION.east]), maxBoundsViscosity: 1 };
+  const map = L.map(container, { zoomControl: false, maxZoom: 18, ...bounded });
   map.setView(toLatLng(options.center ?? DEFAULT_VIEW), options.zoom);
   addBaseLayer(map, options.tileUrl);
 
