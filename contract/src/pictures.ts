@@ -16,6 +16,8 @@ const SRC_RATIO = 2;
 export const HOME_SLIDE_WIDTH = 345;
 /** CSS pixels the product detail carousel draws a picture at */
 export const PRODUCT_PICTURE_WIDTH = 375;
+/** CSS pixels a product list row draws its cover at (square) */
+export const PRODUCT_ROW_COVER_WIDTH = 110;
 
 /**
  * The picture an empty list shows (the app's `ListEmpty`), drawn 160 CSS pixels wide: a file of

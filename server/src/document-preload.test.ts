@@ -6,7 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_PUBLIC_ORIGIN } from './app';
 import { escapeAttribute, picturePreloadLink, skeletonPictureMarkup, withHeadMarkup, withSkeletonMarkup } from './document-preload';
 import { MAX_WIDTH } from './files/picture-reply';
-import { EMPTY_LIST_PICTURE, PICTURE_MAX_WIDTH } from '@velmora/contract';
+import { EMPTY_LIST_PICTURE, PICTURE_MAX_WIDTH, PRODUCT_ROW_COVER_WIDTH, pictureSources } from '@velmora/contract';
 import { resetDatabase } from './sandbox/routes';
 import { startTestServer, type TestServer } from './test-helpers';
 
@@ -144,13 +144,22 @@ describe('documents with the first screen\'s largest picture', () => {
   });
 
   it.each([
-    ['', true], // category 0 holds nothing
-    ['?categoryId=21', false],
-    ['?categoryId=999', true],
-    ['?categoryId=2&grade=0', false], // the document cannot tell which category opens
-  ])('the product list%s preloads the empty list\'s picture: %s', async (query, empty) => {
+    ['', 'empty'], // category 0 holds nothing
+    ['?categoryId=999', 'empty'],
+    ['?categoryId=1', 'cover'],
+    ['?categoryId=21', 'cover'],
+    ['?categoryId=2&grade=0', null], // the document cannot tell which category opens
+  ])('the product list%s preloads its first picture: %s', async (query, kind) => {
     const body = (await get(`/pages/product/list${query}`)).body;
-    expect(preloadOf(body)).toEqual(empty ? { href: EMPTY_LIST_PICTURE, imagesrcset: null } : null);
+    if (kind !== 'cover') {
+      expect(preloadOf(body)).toEqual(kind === 'empty' ? { href: EMPTY_LIST_PICTURE, imagesrcset: null } : null);
+      return;
+    }
+    // the first row's cover, at the addresses the row's picture asks for
+    const category = Number(new URLSearchParams(query).get('categoryId'));
+    const first = (await server.call<{ content: { coverImg: { url: string } }[] }>('GET', `/member/product/list?categoryId=${category}&pageNumber=1`)).data.content[0]!;
+    const { src, srcset } = pictureSources(first.coverImg.url, PRODUCT_ROW_COVER_WIDTH, '');
+    expect(preloadOf(body)).toEqual({ href: src, imagesrcset: srcset });
   });
 
   it('escapes a stored address it puts into the document', async () => {
