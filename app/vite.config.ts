@@ -26,8 +26,8 @@ export default defineConfig({
     // Vant components used in templates are imported, with their styles, where they are used.
     Components({ resolvers: [VantResolver()], dts: false }),
     iconFontFile(),
-    // about 1 km: finer than the 1:50m atlas shows at the zooms it is drawn at
-    baseMapLayer({ box: MAP_REGION, tolerance: 0.01, decimals: 2 }),
+    // about 2 km, under a third of a pixel at zoom 4: the 1:50m atlas is no finer where it is zoomed in
+    baseMapLayer({ box: MAP_REGION, tolerance: 0.02, decimals: 2 }),
     stylesBelowSkeleton(),
     early,
     pageDocumentFile({

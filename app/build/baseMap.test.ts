@@ -43,7 +43,7 @@ describe('simplifying', () => {
 });
 
 describe('the base layer of the build', () => {
-  const layer = atlasBaseLayer({ box: MAP_REGION, tolerance: 0.01, decimals: 2 });
+  const layer = atlasBaseLayer({ box: MAP_REGION, tolerance: 0.02, decimals: 2 });
   const land = layer.land.coordinates;
 
   it('lies within the region, is far smaller than the atlas, and keeps cities on land and the sea open', () => {
