@@ -6,7 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_PUBLIC_ORIGIN } from './app';
 import { escapeAttribute, picturePreloadLink, skeletonPictureMarkup, withHeadMarkup, withSkeletonMarkup } from './document-preload';
 import { MAX_WIDTH } from './files/picture-reply';
-import { EMPTY_LIST_PICTURE, PICTURE_MAX_WIDTH, PRODUCT_ROW_COVER_WIDTH, pictureSources } from '@velmora/contract';
+import { EMPTY_LIST_PICTURE, PICTURE_MAX_WIDTH, PRODUCT_ROW_COVER_WIDTH, PRODUCT_ROWS_ON_FIRST_SCREEN, pictureSources } from '@velmora/contract';
 import { resetDatabase } from './sandbox/routes';
 import { startTestServer, type TestServer } from './test-helpers';
 
@@ -17,11 +17,16 @@ const DETAIL = HOME.replace('</head>', '<link rel="modulepreload" href="/assets/
 const PAGE = HOME.replace('<title>Velmora</title>', '<title>Velmora</title><meta name="page">');
 
 /** The picture preload of a document, as the browser reads its attributes. */
+const IMAGE_PRELOAD = /<link rel="preload" as="image" href="([^"]*)"(?: imagesrcset="([^"]*)")? fetchpriority="high">/g;
+const decode = (value: string) => value.replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&');
+
+/** Every picture the document preloads, in order. */
+function preloadsOf(html: string): { href: string; imagesrcset: string | null }[] {
+  return [...html.matchAll(IMAGE_PRELOAD)].map((link) => ({ href: decode(link[1]!), imagesrcset: link[2] === undefined ? null : decode(link[2]) }));
+}
+
 function preloadOf(html: string): { href: string; imagesrcset: string | null } | null {
-  const link = /<link rel="preload" as="image" href="([^"]*)"(?: imagesrcset="([^"]*)")? fetchpriority="high">/.exec(html);
-  if (!link) return null;
-  const decode = (value: string) => value.replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&');
-  return { href: decode(link[1]!), imagesrcset: link[2] === undefined ? null : decode(link[2]) };
+  return preloadsOf(html)[0] ?? null;
 }
 
 const at = (path: string, widths: [number, number, number]) => ({
@@ -155,11 +160,15 @@ describe('documents with the first screen\'s largest picture', () => {
       expect(preloadOf(body)).toEqual(kind === 'empty' ? { href: EMPTY_LIST_PICTURE, imagesrcset: null } : null);
       return;
     }
-    // the first row's cover, at the addresses the row's picture asks for
+    // the covers of the first screen's rows, in order, at the addresses the rows' pictures ask for
     const category = Number(new URLSearchParams(query).get('categoryId'));
-    const first = (await server.call<{ content: { coverImg: { url: string } }[] }>('GET', `/member/product/list?categoryId=${category}&pageNumber=1`)).data.content[0]!;
-    const { src, srcset } = pictureSources(first.coverImg.url, PRODUCT_ROW_COVER_WIDTH, '');
-    expect(preloadOf(body)).toEqual({ href: src, imagesrcset: srcset });
+    const rows = (await server.call<{ content: { coverImg: { url: string } }[] }>('GET', `/member/product/list?categoryId=${category}&pageNumber=1`)).data.content;
+    const expected = rows.slice(0, PRODUCT_ROWS_ON_FIRST_SCREEN).map((row) => {
+      const { src, srcset } = pictureSources(row.coverImg.url, PRODUCT_ROW_COVER_WIDTH, '');
+      return { href: src, imagesrcset: srcset };
+    });
+    expect(expected.length).toBeGreaterThan(1);
+    expect(preloadsOf(body)).toEqual(expected);
   });
 
   it('escapes a stored address it puts into the document', async () => {

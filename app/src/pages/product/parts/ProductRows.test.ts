@@ -7,14 +7,15 @@ import ProductRows from './ProductRows.vue';
 const product = (id: number) => ({ id, name: `商品${id}`, price: '10.00', coverImg: { url: `/files/seed/product-${id}.png` } }) as unknown as ProductListItem;
 
 describe('the product rows of a list', () => {
-  it('load the first row’s cover at once and at high priority, the others when they near the screen', () => {
+  it('load the first screen’s covers at once, at high priority and painted together, the others when they near the screen', () => {
     const { fake } = setupScreenTest();
     fake.document.whenVisible = () => () => {};
-    const covers = mount(ProductRows, { props: { list: [1, 2, 3].map(product), noData: false, loadingType: 'more' } }).findAll('img');
-    expect(covers[0]!.attributes()).toMatchObject({ loading: 'eager', fetchpriority: 'high', src: '/files/seed/product-1.png?w=220' });
-    expect(covers.slice(1).map((cover) => [cover.attributes('loading'), cover.attributes('fetchpriority'), cover.attributes('src')])).toEqual([
-      ['lazy', undefined, undefined],
-      ['lazy', undefined, undefined],
+    const covers = mount(ProductRows, { props: { list: [1, 2, 3, 4, 5, 6, 7].map(product), noData: false, loadingType: 'more' } }).findAll('img');
+    const asked = covers.map((cover) => [cover.attributes('loading'), cover.attributes('fetchpriority'), cover.attributes('decoding'), cover.attributes('src')]);
+    expect(asked).toEqual([
+      ...[1, 2, 3, 4, 5].map((id) => ['eager', 'high', undefined, `/files/seed/product-${id}.png?w=220`]),
+      ['lazy', undefined, 'async', undefined],
+      ['lazy', undefined, 'async', undefined],
     ]);
   });
 
