@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import helmet from '@fastify/helmet';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 export interface HeaderSettings {
   /** origin the app and its files are served from (img-src, and the relay's ws:/wss: origin) */
@@ -125,11 +125,18 @@ const DOCUMENT_HEADERS = [
 /** An SVG opened by itself is a document that could run script: it may do nothing. */
 const SVG_POLICY = "default-src 'none'";
 
-const isDocument = (contentType: unknown) => typeof contentType === 'string' && contentType.startsWith('text/html');
+/** Fetch destinations of worker scripts: a worker's own answer gives it its policy. */
+const WORKER_DESTINATIONS = new Set(['serviceworker', 'worker', 'sharedworker']);
+
+/** A page, or the script of a worker (the service worker's fetch says so with `Service-Worker: script`). */
+function isDocument(request: FastifyRequest, contentType: unknown): boolean {
+  if (typeof contentType === 'string' && contentType.startsWith('text/html')) return true;
+  return request.headers['service-worker'] === 'script' || WORKER_DESTINATIONS.has(String(request.headers['sec-fetch-dest'] ?? ''));
+}
 const isSvg = (contentType: unknown) => typeof contentType === 'string' && contentType.startsWith('image/svg+xml');
 
 /**
- * Security headers. Documents carry the policy above and helmet's full set (with HSTS only over
+ * Security headers. Documents and worker scripts carry the policy above and helmet's full set (with HSTS only over
  * TLS: a plain-HTTP sandbox on a LAN must not pin https). Every other answer carries nosniff and
  * nothing else of size: over HTTP/1.1 headers are sent uncompressed on each of a screen's dozens
  * of requests. Uploaded pictures set their own `default-src 'none'` where they are served.
@@ -144,7 +151,7 @@ export function installSecurityHeaders(app: FastifyInstance, settings: HeaderSet
   });
   app.addHook('onSend', async (request, reply) => {
     const contentType = reply.getHeader('content-type');
-    if (isDocument(contentType)) {
+    if (isDocument(request, contentType)) {
       if (request.protocol === 'https') void reply.header('strict-transport-security', 'max-age=15552000; includeSubDomains');
       return;
     }
