@@ -13,6 +13,8 @@ import { earlyScript } from './build/earlyScript.ts';
 import { precompress } from './build/precompress.ts';
 import { devProxy } from './build/devProxy.ts';
 import { serviceWorker } from './build/serviceWorker.ts';
+import { baseMapLayer } from './build/baseMap.ts';
+import { MAP_REGION } from './src/platform/location/region.ts';
 
 // the early-calls script, built into every document
 const early = earlyScript({ entry: fileURLToPath(new URL('./src/early.ts', import.meta.url)), alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } });
@@ -24,6 +26,8 @@ export default defineConfig({
     // Vant components used in templates are imported, with their styles, where they are used.
     Components({ resolvers: [VantResolver()], dts: false }),
     iconFontFile(),
+    // about 2 km, under a third of a pixel at zoom 4: the 1:50m atlas is no finer where it is zoomed in
+    baseMapLayer({ box: MAP_REGION, tolerance: 0.02, decimals: 2 }),
     stylesBelowSkeleton(),
     early,
     pageDocumentFile({

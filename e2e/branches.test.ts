@@ -29,7 +29,7 @@ test.describe('branch finder', () => {
     // the sandbox has no internet: the maps page opened in a new window answers from here
     await context.route('https://uri.amap.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>maps</title>' }));
 
-    const atlas = page.waitForResponse((response) => /countries-50m-[^/]*\.json$/.test(response.url()));
+    const atlas = page.waitForResponse((response) => /base-map-[^/]*\.json$/.test(response.url()));
     await page.goto(FINDER);
     const finder = screen(page, FINDER);
     await expect(finder.getByRole('heading', { name: '美容机构' })).toBeVisible();

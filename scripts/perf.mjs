@@ -1,9 +1,11 @@
 // npm run perf: build the app, start the sandbox server on a free port with a fresh database,
-// and run Lighthouse (mobile preset: simulated slow 4G, 4× CPU slowdown) three times on each
-// main screen. Prints the medians and exits non-zero when a screen misses its targets.
+// give the measuring member content (three cart lines, a chat of 200 messages), and run
+// Lighthouse (mobile preset: simulated slow 4G, 4× CPU slowdown) three times on each main screen,
+// over plain HTTP/1.1 and over HTTPS with HTTP/2. Then it times taps at 4× CPU slowdown with the
+// Event Timing API. Prints the medians and exits non-zero when a screen or a tap misses its targets.
 //
-// The server speaks HTTPS with HTTP/2, as a CDN in front of it would, with a certificate made for
-// the run (openssl); PERF_PROTOCOL=http1 measures plain HTTP/1.1 instead.
+// HTTP/2 is served over TLS, as a CDN in front of the shop would, with a certificate made for the
+// run (openssl); PERF_PROTOCOL=http1 or http2 measures one of the two.
 //
 // Chromium comes from the system (Debian: /usr/bin/chromium, or CHROME_PATH / CHROMIUM_PATH);
 // Lighthouse from npm. Timings are noisy on a busy machine: run it alone.
@@ -24,18 +26,79 @@ const RUNS = Number(process.env.PERF_RUNS || 3);
 // PERF_ONLY=cart,home runs the screens whose names start so; PERF_REPORTS=dir keeps each run's report
 const ONLY = (process.env.PERF_ONLY || '').split(',').filter(Boolean);
 const REPORTS = process.env.PERF_REPORTS || '';
-const OVER_TLS = process.env.PERF_PROTOCOL !== 'http1';
-const TARGETS = { score: 98, lcpMs: 1800, tbtMs: 50, cls: 0.02 };
+// PERF_TAPS=sku,cart,chat,orders,tabbar picks taps by their key; PERF_TAPS=none skips them
+const ONLY_TAPS = (process.env.PERF_TAPS || '').split(',').filter(Boolean);
+const SKIP_TAPS = process.env.PERF_TAPS === 'none';
+// HTTP/2 needs TLS in browsers; each protocol has its own LCP target
+const PROTOCOLS = [
+  { name: 'http1', label: 'HTTP/1.1', tls: false, lcpMs: 1800 },
+  { name: 'http2', label: 'HTTP/2', tls: true, lcpMs: 1300 },
+].filter((protocol) => !process.env.PERF_PROTOCOL || protocol.name === process.env.PERF_PROTOCOL);
+// CLS 0.00 in every run: under 0.005 it rounds to that
+const TARGETS = { score: 98, tbtMs: 50, cls: 0.005, tapMs: 100 };
 const SEED_MEMBER = { mobile: '13800000001', password: 'velmora123' };
+const CHAT_MERCHANT = 1;
+const CHAT_MESSAGES = 200;
+// three cart lines: a product with two option groups, one with one SKU, ordinary goods
+const CART_PRODUCTS = [2, 3, 13];
 
 const SCREENS = [
   { name: 'home', path: '/pages/index/index' },
   { name: 'physical product detail', path: '/pages/product/view/substance?id=1' },
-  { name: 'product list', path: '/pages/product/list' },
+  { name: 'product list of category 1', path: '/pages/product/list?categoryId=1' },
   { name: 'order list (signed in)', path: '/pages/order/list', signedIn: true },
-  { name: 'cart (signed in)', path: '/pages/cart/cart', signedIn: true },
+  { name: 'cart with three lines (signed in)', path: '/pages/cart/cart', signedIn: true },
   { name: 'user centre (signed in)', path: '/pages/user/user', signedIn: true },
+  { name: 'purse (signed in)', path: '/pages/purse/index', signedIn: true },
+  { name: 'message centre (signed in)', path: '/pages/messages/index', signedIn: true },
+  { name: 'branch finder', path: '/pages/address/Navigation-app' },
 ];
+
+const aria = (name, role) => `::-p-aria([name=${JSON.stringify(name)}][role="${role}"])`;
+/** The visible button whose text starts so (the option row's name carries its value too). */
+const buttonStarting = (page, text) =>
+  page
+    .waitForFunction((start) => [...document.querySelectorAll('button')].find((button) => button.textContent.trim().startsWith(start) && button.checkVisibility()), {}, text)
+    .then((handle) => handle.asElement());
+const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Taps timed from the tap to the next paint (the interaction's duration, as INP counts it).
+ * `prepare` brings the screen to where the member taps; `target` is what they tap.
+ */
+const TAPS = [
+  {
+    key: 'sku',
+    name: 'a chip in the SKU selector',
+    path: '/pages/product/view/substance?id=2',
+    async prepare(page) {
+      await pause(500); // the selector sheet is built just after the first paint
+      await (await buttonStarting(page, '选择')).click();
+      await page.waitForSelector(aria('选择商品规格', 'dialog'), { timeout: 10_000 });
+      await pause(600); // the sheet's slide-in
+    },
+    target: (page) => page.waitForSelector(`${aria('选择商品规格', 'dialog')} >>> ${aria('50ml', 'button')}`),
+  },
+  { key: 'cart', name: 'the cart stepper’s “+”', path: '/pages/cart/cart', signedIn: true, target: (page) => page.waitForSelector(aria('增加', 'button')) },
+  {
+    key: 'chat',
+    name: '“发送” in a chat of 200 messages',
+    path: '/pages/messages/index',
+    signedIn: true,
+    async prepare(page) {
+      await (await buttonStarting(page, '薇摩拉官方旗舰店')).click();
+      await page.waitForSelector(`::-p-text(第${CHAT_MESSAGES}条)`);
+      const input = await page.waitForSelector(aria('消息内容', 'textbox'));
+      await input.click();
+      await input.type('你好，想预约周六下午');
+    },
+    target: (page) => page.waitForSelector(aria('发送', 'button')),
+  },
+  { key: 'orders', name: 'a tab of the order list', path: '/pages/order/list', signedIn: true, target: (page) => page.waitForSelector(aria('待付款', 'tab')) },
+  { key: 'tabbar', name: 'the tab bar from home to 我的', path: '/pages/index/index', target: (page) => page.waitForSelector(`${aria('主导航', 'navigation')} >>> ::-p-text(我的)`) },
+];
+
+const PHONE = { viewport: { width: 375, height: 812, isMobile: true, hasTouch: true, deviceScaleFactor: 2 }, userAgent: '' };
 
 function chromePath() {
   for (const candidate of [process.env.CHROME_PATH, process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser']) {
@@ -72,7 +135,7 @@ function selfSignedCertificate(dataDir) {
   return { TLS_KEY: key, TLS_CERT: cert };
 }
 
-function startServer(port, dataDir) {
+function startServer(port, dataDir, overTls) {
   const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
     cwd: join(root, 'server'),
     env: {
@@ -83,7 +146,7 @@ function startServer(port, dataDir) {
       APP_DIST: join(root, 'app', 'dist'),
       VELMORA_DB: join(dataDir, 'perf.sqlite'),
       VELMORA_FILES: join(dataDir, 'files'),
-      ...(OVER_TLS ? selfSignedCertificate(dataDir) : {}),
+      ...(overTls ? selfSignedCertificate(dataDir) : {}),
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -97,13 +160,13 @@ function startServer(port, dataDir) {
   });
 }
 
-/** POST with JSON, over HTTP or HTTPS (the run's own certificate accepted). */
-function postJson(url, body) {
-  const payload = JSON.stringify(body);
-  const headers = { 'content-type': 'application/json', 'x-client': '1', 'x-version': '1.1.1', 'x-token': '' };
+/** A call with JSON, over HTTP or HTTPS (the run's own certificate accepted). */
+function callJson(method, url, body, token = '') {
+  const payload = body === undefined ? '' : JSON.stringify(body);
+  const headers = { 'content-type': 'application/json', 'x-client': '1', 'x-version': '1.1.1', 'x-token': token };
   const request = url.startsWith('https:') ? httpsRequest : httpRequest;
   return new Promise((resolve, reject) => {
-    const sent = request(url, { method: 'POST', headers, rejectUnauthorized: false }, (response) => {
+    const sent = request(url, { method, headers, rejectUnauthorized: false }, (response) => {
       let text = '';
       response.on('data', (chunk) => (text += chunk));
       response.on('end', () => {
@@ -119,10 +182,29 @@ function postJson(url, body) {
   });
 }
 
+async function dataOf(method, url, body, token) {
+  const reply = await callJson(method, url, body, token);
+  if (reply.code !== 0) throw new Error(`${method} ${new URL(url).pathname} refused: ${reply.msg}`);
+  return reply.data;
+}
+
 async function signIn(origin) {
-  const reply = await postJson(`${origin}/member/login/password`, SEED_MEMBER);
-  if (reply.code !== 0) throw new Error(`sign-in refused: ${reply.msg}`);
-  return typeof reply.data === 'string' ? reply.data : reply.data.token;
+  const data = await dataOf('POST', `${origin}/member/login/password`, SEED_MEMBER);
+  return typeof data === 'string' ? data : data.token;
+}
+
+/** The measuring member's content: three cart lines and a chat of 200 messages from the shop. */
+async function giveContent(origin, token) {
+  for (const productId of CART_PRODUCTS) {
+    const product = await dataOf('GET', `${origin}/member/product/id/${productId}`, undefined, token);
+    const sku = product.skuList.find((item) => (item.stock ?? 1) > 0) ?? product.skuList[0];
+    await dataOf('POST', `${origin}/member/cart/add`, { skuId: sku.id, quantity: 1 }, token);
+  }
+  const member = await dataOf('GET', `${origin}/member/account/info`, undefined, token);
+  for (let i = 1; i <= CHAT_MESSAGES; i++) {
+    const content = i % 3 === 0 ? `第${i}条：本周护理套餐限时优惠，欢迎到店体验，预约请回复想要的时间。` : `第${i}条消息`;
+    await dataOf('POST', `${origin}/__sandbox/im/send`, { merchantId: CHAT_MERCHANT, memberId: member.id, type: 'text', content });
+  }
 }
 
 /**
@@ -130,7 +212,7 @@ async function signIn(origin) {
  * first request (a server that has been running, or a CDN, has them ready); Lighthouse then
  * measures with the browser's cache cleared as before, against a server that is warm.
  */
-async function warmUp(browser, origin, token) {
+async function warmUp(browser, origin, token, protocol) {
   const page = await browser.newPage();
   try {
     await bypassServiceWorker(page);
@@ -138,8 +220,8 @@ async function warmUp(browser, origin, token) {
     await page.evaluate((value) => localStorage.setItem('token', JSON.stringify(value)), token);
     for (const screen of SCREENS) await page.goto(origin + screen.path, { waitUntil: 'networkidle0' });
     // the table says which protocol it was measured over: make sure it is that one
-    const protocol = await page.evaluate(() => performance.getEntriesByType('navigation')[0]?.nextHopProtocol);
-    if (OVER_TLS && protocol !== 'h2') throw new Error(`the server answered over ${protocol}, not HTTP/2`);
+    const spoken = await page.evaluate(() => performance.getEntriesByType('navigation')[0]?.nextHopProtocol);
+    if (spoken !== (protocol.tls ? 'h2' : 'http/1.1')) throw new Error(`the server answered over ${spoken}, not ${protocol.label}`);
     await page.evaluate(() => localStorage.clear());
     await forgetServiceWorker(page);
   } finally {
@@ -296,43 +378,173 @@ async function repeatVisit(browser, port, url) {
   }
 }
 
-/** Repeat visits of home and product detail, medians of the runs, and the goals they miss. */
-async function repeatVisits(browser, port, origin) {
+/** Repeat visits of home and product detail over one protocol, medians of the runs. */
+async function repeatVisits(browser, port, origin, protocol) {
   const rows = [];
   for (const screen of SCREENS.filter((item) => REPEAT_VISITS.screens.includes(item.name))) {
     const runs = [];
     for (let run = 0; run < RUNS; run++) runs.push(await measured(() => repeatVisit(browser, port, origin + screen.path)));
-    const row = { name: `${screen.name}, repeat visit \`${screen.path}\``, runs };
+    const row = { name: `${screen.name}, repeat visit \`${screen.path}\``, protocol: protocol.name, runs, worstCls: Math.max(...runs.map((r) => r.cls)) };
     for (const key of ['score', 'fcp', 'lcp', 'tbt', 'cls', 'bytes', 'requests']) row[key] = median(runs.map((r) => r[key]));
     rows.push(row);
   }
-  console.log(`\nRepeat visits with the service worker installed (same throttling, ${RUNS} runs, medians):\n`);
-  console.log(table(rows));
-  return rows.map((row) => [row.name, [...misses(row), ...(row.lcp > REPEAT_VISITS.lcpMs ? [`LCP ${Math.round(row.lcp)} ms > ${REPEAT_VISITS.lcpMs} ms`] : [])]]);
+  return rows;
 }
 
-function table(rows) {
-  const head = ['Screen', 'Score', 'FCP', 'LCP', 'TBT', 'CLS', 'Transfer', 'Requests'];
+/** Each event of an interaction, as the Event Timing API reports it (16 ms and longer). */
+function watchInteractions() {
+  window.__interactions = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.interactionId) window.__interactions.push({ id: entry.interactionId, name: entry.name, duration: entry.duration });
+    }
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+}
+
+/** The longest event of the first interaction since the list was emptied; under 16 ms none is reported. */
+const longestOfFirst = (entries) => {
+  if (!entries.length) return { duration: 16, under: true };
+  const first = entries[0].id;
+  return { duration: Math.max(...entries.filter((entry) => entry.id === first).map((entry) => entry.duration)), under: false };
+};
+
+/** A page of the phone's size that reports its interactions, signed in when asked. */
+async function phonePage(browser, origin, token) {
+  const page = await browser.newPage();
+  await page.emulate(PHONE);
+  await page.evaluateOnNewDocument(watchInteractions);
+  await page.goto(`${origin}/favicon.svg`);
+  await page.evaluate((value) => (value ? localStorage.setItem('token', JSON.stringify(value)) : localStorage.clear()), token);
+  return page;
+}
+
+/** One tap at 4× CPU slowdown: from the touch to the next paint, as INP would count it. */
+async function timeTap(browser, origin, token, tap) {
+  const page = await phonePage(browser, origin, tap.signedIn ? token : null);
+  try {
+    await page.goto(origin + tap.path, { waitUntil: 'load' });
+    await tap.prepare?.(page);
+    const target = await tap.target(page);
+    await pause(1000); // what the screen does after its first paint is not the tap's
+    const cdp = await page.createCDPSession();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.evaluate(() => (window.__interactions = []));
+    await target.tap();
+    await pause(1500);
+    const entries = await page.evaluate(() => window.__interactions);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+    return longestOfFirst(entries);
+  } catch (error) {
+    // where the tap could not be made, for whoever looks into it
+    if (REPORTS) {
+      mkdirSync(REPORTS, { recursive: true });
+      await page.screenshot({ path: join(REPORTS, `tap-${tap.key}-${Date.now()}.png`) }).catch(() => {});
+    }
+    throw error;
+  } finally {
+    await page.close();
+  }
+}
+
+/** The observer must see a slow tap for a quick one to mean anything. */
+async function checkTapTiming(browser) {
+  const page = await browser.newPage();
+  await page.emulate(PHONE);
+  try {
+    await page.setContent('<button style="position:fixed;inset:0">slow</button>');
+    await page.evaluate(watchInteractions);
+    await page.evaluate(() => {
+      const button = document.querySelector('button');
+      button.addEventListener('click', () => {
+        const start = performance.now();
+        while (performance.now() - start < 120);
+        button.textContent = 'done';
+      });
+    });
+    await page.evaluate(() => (window.__interactions = []));
+    await page.tap('button');
+    await pause(500);
+    const { duration, under } = longestOfFirst(await page.evaluate(() => window.__interactions));
+    if (under || duration < 120) throw new Error(`this browser does not report a 120 ms tap (${duration} ms)`);
+  } finally {
+    await page.close();
+  }
+}
+
+const ms = (value) => `${Math.round(value)} ms`;
+
+function table(rows, protocols) {
+  const head = ['Screen', 'Over', 'Score', 'FCP', 'LCP', 'TBT', 'CLS (worst run)', 'Transfer', 'Requests'];
   const lines = rows.map((row) => [
     row.name,
+    protocols.find((protocol) => protocol.name === row.protocol).label,
     String(row.score),
-    `${(row.fcp / 1000).toFixed(1)} s`,
-    `${(row.lcp / 1000).toFixed(1)} s`,
-    `${Math.round(row.tbt)} ms`,
-    row.cls.toFixed(3),
+    `${(row.fcp / 1000).toFixed(2)} s`,
+    `${(row.lcp / 1000).toFixed(2)} s`,
+    ms(row.tbt),
+    row.worstCls.toFixed(3),
     `${(row.bytes / 1024).toFixed(0)} KiB`,
     String(row.requests),
   ]);
   return [head, head.map(() => '---'), ...lines].map((cells) => `| ${cells.join(' | ')} |`).join('\n');
 }
 
-function misses(row) {
+function tapTable(rows) {
+  const head = ['Tap (4× CPU slowdown)', 'Tap to next paint, median', 'Runs'];
+  const lines = rows.map((row) => [row.name, row.under ? 'under 16 ms' : ms(row.duration), row.runs.map((run) => (run.under ? '<16' : Math.round(run.duration))).join(', ')]);
+  return [head, head.map(() => '---'), ...lines].map((cells) => `| ${cells.join(' | ')} |`).join('\n');
+}
+
+function misses(row, protocol) {
   const out = [];
   if (row.score < TARGETS.score) out.push(`score ${row.score} < ${TARGETS.score}`);
-  if (row.lcp > TARGETS.lcpMs) out.push(`LCP ${Math.round(row.lcp)} ms > ${TARGETS.lcpMs} ms`);
+  if (row.lcp > protocol.lcpMs) out.push(`LCP ${Math.round(row.lcp)} ms > ${protocol.lcpMs} ms`);
   if (row.tbt > TARGETS.tbtMs) out.push(`TBT ${Math.round(row.tbt)} ms > ${TARGETS.tbtMs} ms`);
-  if (row.cls > TARGETS.cls) out.push(`CLS ${row.cls.toFixed(3)} > ${TARGETS.cls}`);
+  if (row.worstCls >= TARGETS.cls) out.push(`CLS ${row.worstCls.toFixed(3)} in a run`);
   return out;
+}
+
+const chosen = (items, only) => items.filter((item) => !only.length || only.some((prefix) => (item.key ?? item.name).startsWith(prefix)));
+
+/** One server speaking one protocol: its screens through Lighthouse, then (on the first) the taps. */
+async function measureOver(protocol, chrome, browser, { withTaps }) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-perf-'));
+  const port = await freePort();
+  const origin = `${protocol.tls ? 'https' : 'http'}://127.0.0.1:${port}`;
+  const server = await startServer(port, dataDir, protocol.tls);
+  const result = { rows: [], repeatRows: [], taps: [], cardTaps: [] };
+  try {
+    const token = await signIn(origin);
+    await giveContent(origin, token);
+    await warmUp(browser, origin, token, protocol);
+    for (const screen of chosen(SCREENS, ONLY)) {
+      const runs = [];
+      for (let run = 0; run < RUNS; run++) runs.push(await measured(() => audit(browser, chrome.port, origin + screen.path, screen.signedIn ? token : null)));
+      // the median of each figure, and the worst run's CLS
+      const row = { name: `${screen.name} \`${screen.path}\``, protocol: protocol.name, runs, worstCls: Math.max(...runs.map((r) => r.cls)) };
+      for (const key of ['score', 'fcp', 'lcp', 'tbt', 'cls', 'bytes', 'requests']) row[key] = median(runs.map((r) => r[key]));
+      result.rows.push(row);
+      console.log(`${screen.name} over ${protocol.label}: scores ${runs.map((r) => r.score).join(', ')}; LCP ${runs.map((r) => Math.round(r.lcp)).join(', ')} ms`);
+    }
+    // PERF_ONLY=repeat runs them alone
+    if (!ONLY.length || ONLY.includes('repeat')) result.repeatRows = await repeatVisits(browser, chrome.port, origin, protocol);
+    if (withTaps) {
+      await checkTapTiming(browser);
+      for (const tap of chosen(TAPS, ONLY_TAPS)) {
+        const runs = [];
+        for (let run = 0; run < RUNS; run++) runs.push(await measured(() => timeTap(browser, origin, token, tap)));
+        const middle = [...runs].sort((a, b) => a.duration - b.duration)[Math.floor(runs.length / 2)];
+        result.taps.push({ name: tap.name, runs, ...middle });
+        console.log(`${tap.name}: ${runs.map((run) => (run.under ? '<16' : Math.round(run.duration))).join(', ')} ms`);
+      }
+      for (let run = 0; run < RUNS; run++) result.cardTaps.push(await tapToDetail(browser, origin));
+    }
+  } finally {
+    server.kill('SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  return result;
 }
 
 async function main() {
@@ -342,49 +554,56 @@ async function main() {
     const build = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
     if (build.status !== 0) process.exit(build.status ?? 1);
   }
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-perf-'));
-  const port = await freePort();
-  const origin = `${OVER_TLS ? 'https' : 'http'}://127.0.0.1:${port}`;
-  const server = await startServer(port, dataDir);
-  const chrome = await chromeLauncher.launch({ chromePath: executable, chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', ...(OVER_TLS ? ['--ignore-certificate-errors'] : [])] });
+  const chrome = await chromeLauncher.launch({ chromePath: executable, chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--ignore-certificate-errors'] });
   const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
   try {
-    const token = await signIn(origin);
-    await warmUp(browser, origin, token);
     const rows = [];
-    for (const screen of SCREENS.filter((item) => !ONLY.length || ONLY.some((prefix) => item.name.startsWith(prefix)))) {
-      const runs = [];
-      for (let run = 0; run < RUNS; run++) runs.push(await measured(() => audit(browser, chrome.port, origin + screen.path, screen.signedIn ? token : null)));
-      // the median run by score, and the median of each figure
-      const row = { name: `${screen.name} \`${screen.path}\``, runs };
-      for (const key of ['score', 'fcp', 'lcp', 'tbt', 'cls', 'bytes', 'requests']) row[key] = median(runs.map((r) => r[key]));
-      rows.push(row);
-      console.log(`${screen.name}: ${runs.map((r) => r.score).join(', ')}`);
+    const repeatRows = [];
+    let taps = [];
+    let cardTaps = [];
+    for (const [index, protocol] of PROTOCOLS.entries()) {
+      const result = await measureOver(protocol, chrome, browser, { withTaps: index === 0 && !SKIP_TAPS });
+      rows.push(...result.rows);
+      repeatRows.push(...result.repeatRows);
+      if (index === 0) ({ taps, cardTaps } = result);
     }
-    const over = OVER_TLS ? 'HTTPS with HTTP/2' : 'plain HTTP/1.1';
-    console.log(`\nLighthouse ${RUNS} runs per screen, medians, served over ${over} (${new Date().toISOString().slice(0, 10)}):\n`);
-    console.log(table(rows));
-    // PERF_ONLY=repeat runs them alone
-    const repeatMisses = ONLY.length && !ONLY.includes('repeat') ? [] : await repeatVisits(browser, chrome.port, origin);
-    const taps = [];
-    for (let run = 0; run < RUNS; run++) taps.push(await tapToDetail(browser, origin));
-    console.log(
-      `\nTap on a home product card to its detail (median of ${RUNS}, no throttling): screen shown ` +
-        `${Math.round(median(taps.map((t) => t.screen)))} ms, product name shown ${Math.round(median(taps.map((t) => t.content)))} ms`,
-    );
-    const failed = [...rows.map((row) => [row.name, misses(row)]), ...repeatMisses].filter(([, list]) => list.length);
+    // each screen's rows side by side, one per protocol
+    rows.sort((a, b) => SCREENS.findIndex((s) => a.name.startsWith(s.name)) - SCREENS.findIndex((s) => b.name.startsWith(s.name)));
+    console.log(`\nLighthouse ${RUNS} runs per screen, medians (CLS: the worst run), ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC:\n`);
+    console.log(table(rows, PROTOCOLS));
+    if (repeatRows.length) {
+      console.log(`\nRepeat visits with the service worker installed (same throttling, ${RUNS} runs, medians):\n`);
+      console.log(table(repeatRows, PROTOCOLS));
+    }
+    if (taps.length) {
+      console.log(`\nTaps, ${RUNS} runs each (Event Timing: the longest event of the interaction, tap to next paint):\n`);
+      console.log(tapTable(taps));
+    }
+    if (cardTaps.length) {
+      console.log(
+        `\nTap on a home product card to its detail (median of ${RUNS}, no throttling): screen shown ` +
+          `${Math.round(median(cardTaps.map((t) => t.screen)))} ms, product name shown ${Math.round(median(cardTaps.map((t) => t.content)))} ms`,
+      );
+    }
+    const failed = [
+      ...rows.map((row) => [`${row.name} over ${PROTOCOLS.find((p) => p.name === row.protocol).label}`, misses(row, PROTOCOLS.find((p) => p.name === row.protocol))]),
+      ...repeatRows.map((row) => {
+        const protocol = PROTOCOLS.find((p) => p.name === row.protocol);
+        const slow = row.lcp > REPEAT_VISITS.lcpMs ? [`LCP ${Math.round(row.lcp)} ms > ${REPEAT_VISITS.lcpMs} ms`] : [];
+        return [`${row.name} over ${protocol.label}`, [...misses(row, protocol), ...slow]];
+      }),
+      ...taps.map((tap) => [tap.name, tap.duration > TARGETS.tapMs ? [`tap to next paint ${Math.round(tap.duration)} ms > ${TARGETS.tapMs} ms`] : []]),
+    ].filter(([, list]) => list.length);
     if (failed.length) {
-      console.error('\nTargets missed (score ≥ 98, LCP ≤ 1.8 s, TBT ≤ 50 ms, CLS ≤ 0.02):');
+      console.error('\nTargets missed (score ≥ 98, LCP ≤ 1.8 s over HTTP/1.1 and ≤ 1.3 s over HTTP/2, TBT ≤ 50 ms, CLS 0.00 in every run, taps ≤ 100 ms, repeat visits LCP ≤ 0.8 s):');
       for (const [name, list] of failed) console.error(`- ${name}: ${list.join('; ')}`);
       process.exitCode = 1;
     } else {
-      console.log('\nEvery screen meets its targets.');
+      console.log('\nEvery screen and tap meets its targets.');
     }
   } finally {
     await browser.disconnect();
     await chrome.kill();
-    server.kill('SIGTERM');
-    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 

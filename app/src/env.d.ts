@@ -5,3 +5,9 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>;
   export default component;
 }
+
+declare module 'virtual:base-map' {
+  /** URL of the offline base map's land and borders (GeoJSON), made at build time */
+  const url: string;
+  export default url;
+}

@@ -16,6 +16,14 @@ const SRC_RATIO = 2;
 export const HOME_SLIDE_WIDTH = 345;
 /** CSS pixels the product detail carousel draws a picture at */
 export const PRODUCT_PICTURE_WIDTH = 375;
+/** CSS pixels a product list row draws its cover at (square) */
+export const PRODUCT_ROW_COVER_WIDTH = 110;
+/**
+ * The product list rows a phone shows before it scrolls. Their covers are one size: they come
+ * with the document and paint together with the first, or a later one, a pixel larger for its
+ * position, would be the screen's largest picture when it arrives.
+ */
+export const PRODUCT_ROWS_ON_FIRST_SCREEN = 5;
 
 /**
  * The picture an empty list shows (the app's `ListEmpty`), drawn 160 CSS pixels wide: a file of

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_PUBLIC_ORIGIN } from './app';
 import { escapeAttribute, picturePreloadLink, skeletonPictureMarkup, withHeadMarkup, withSkeletonMarkup } from './document-preload';
 import { MAX_WIDTH } from './files/picture-reply';
-import { EMPTY_LIST_PICTURE, PICTURE_MAX_WIDTH } from '@velmora/contract';
+import { EMPTY_LIST_PICTURE, PICTURE_MAX_WIDTH, PRODUCT_ROW_COVER_WIDTH, PRODUCT_ROWS_ON_FIRST_SCREEN, pictureSources } from '@velmora/contract';
 import { resetDatabase } from './sandbox/routes';
 import { startTestServer, type TestServer } from './test-helpers';
 
@@ -17,11 +17,16 @@ const DETAIL = HOME.replace('</head>', '<link rel="modulepreload" href="/assets/
 const PAGE = HOME.replace('<title>Velmora</title>', '<title>Velmora</title><meta name="page">');
 
 /** The picture preload of a document, as the browser reads its attributes. */
+const IMAGE_PRELOAD = /<link rel="preload" as="image" href="([^"]*)"(?: imagesrcset="([^"]*)")? fetchpriority="high">/g;
+const decode = (value: string) => value.replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&');
+
+/** Every picture the document preloads, in order. */
+function preloadsOf(html: string): { href: string; imagesrcset: string | null }[] {
+  return [...html.matchAll(IMAGE_PRELOAD)].map((link) => ({ href: decode(link[1]!), imagesrcset: link[2] === undefined ? null : decode(link[2]) }));
+}
+
 function preloadOf(html: string): { href: string; imagesrcset: string | null } | null {
-  const link = /<link rel="preload" as="image" href="([^"]*)"(?: imagesrcset="([^"]*)")? fetchpriority="high">/.exec(html);
-  if (!link) return null;
-  const decode = (value: string) => value.replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&');
-  return { href: decode(link[1]!), imagesrcset: link[2] === undefined ? null : decode(link[2]) };
+  return preloadsOf(html)[0] ?? null;
 }
 
 const at = (path: string, widths: [number, number, number]) => ({
@@ -144,13 +149,26 @@ describe('documents with the first screen\'s largest picture', () => {
   });
 
   it.each([
-    ['', true], // category 0 holds nothing
-    ['?categoryId=21', false],
-    ['?categoryId=999', true],
-    ['?categoryId=2&grade=0', false], // the document cannot tell which category opens
-  ])('the product list%s preloads the empty list\'s picture: %s', async (query, empty) => {
+    ['', 'empty'], // category 0 holds nothing
+    ['?categoryId=999', 'empty'],
+    ['?categoryId=1', 'cover'],
+    ['?categoryId=21', 'cover'],
+    ['?categoryId=2&grade=0', null], // the document cannot tell which category opens
+  ])('the product list%s preloads its first picture: %s', async (query, kind) => {
     const body = (await get(`/pages/product/list${query}`)).body;
-    expect(preloadOf(body)).toEqual(empty ? { href: EMPTY_LIST_PICTURE, imagesrcset: null } : null);
+    if (kind !== 'cover') {
+      expect(preloadOf(body)).toEqual(kind === 'empty' ? { href: EMPTY_LIST_PICTURE, imagesrcset: null } : null);
+      return;
+    }
+    // the covers of the first screen's rows, in order, at the addresses the rows' pictures ask for
+    const category = Number(new URLSearchParams(query).get('categoryId'));
+    const rows = (await server.call<{ content: { coverImg: { url: string } }[] }>('GET', `/member/product/list?categoryId=${category}&pageNumber=1`)).data.content;
+    const expected = rows.slice(0, PRODUCT_ROWS_ON_FIRST_SCREEN).map((row) => {
+      const { src, srcset } = pictureSources(row.coverImg.url, PRODUCT_ROW_COVER_WIDTH, '');
+      return { href: src, imagesrcset: srcset };
+    });
+    expect(expected.length).toBeGreaterThan(1);
+    expect(preloadsOf(body)).toEqual(expected);
   });
 
   it('escapes a stored address it puts into the document', async () => {

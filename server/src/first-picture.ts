@@ -1,4 +1,4 @@
-import { EMPTY_LIST_PICTURE, EMPTY_LIST_PICTURE_WIDTH, HOME_SLIDE_WIDTH, PRODUCT_PICTURE_WIDTH } from '@velmora/contract';
+import { EMPTY_LIST_PICTURE, EMPTY_LIST_PICTURE_WIDTH, HOME_SLIDE_WIDTH, PRODUCT_PICTURE_WIDTH, PRODUCT_ROW_COVER_WIDTH, PRODUCT_ROWS_ON_FIRST_SCREEN } from '@velmora/contract';
 import { imageList } from './catalogue/images';
 import { listProducts } from './catalogue/products';
 import type { Db } from './db/connection';
@@ -14,6 +14,8 @@ export interface FirstPicture {
   fullWidthSquare?: boolean;
   /** one of the app's own files (`/static/…`), which the screen draws at this address as it is */
   ofTheApp?: boolean;
+  /** the other pictures of the first screen drawn at the same size, preloaded with it */
+  alongside?: string[];
 }
 
 /** Finds the first screen's largest picture of an app route, or null when there is none to tell. */
@@ -45,8 +47,9 @@ export function productListCategory(query: URLSearchParams): number | null {
 /**
  * The first screen's largest picture, looked up with one prepared statement per document:
  * home shows the first slide of ad list 1 (what `GET /member/ad/list/1` answers first), a
- * product detail its first picture, else its cover; a product list whose first page is empty
- * the empty list's picture. None depends on who asks, so the document (sent without the
+ * product detail its first picture, else its cover; a product list the covers of its first
+ * screen's rows, or
+ * the empty list's picture when its first page is empty. None depends on who asks, so the document (sent without the
  * member's token) names the same picture the screen will draw.
  */
 export function firstPictureLookup(db: Db): FirstPictureOf {
@@ -77,9 +80,11 @@ export function firstPictureLookup(db: Db): FirstPictureOf {
     if (path === PRODUCT_LIST_ROUTE) {
       const categoryId = productListCategory(query);
       if (categoryId === null) return null;
-      // the very query the list's first call runs; one row is enough to know it is not empty
-      const firstPage = listProducts(db, { categoryId }, { pageNumber: 1, pageSize: 1 });
-      return firstPage.content.length === 0 ? { url: EMPTY_LIST_PICTURE, width: EMPTY_LIST_PICTURE_WIDTH, ofTheApp: true } : null;
+      // the very query the list's first call runs: the covers of the rows on the first screen
+      const rows = listProducts(db, { categoryId }, { pageNumber: 1, pageSize: PRODUCT_ROWS_ON_FIRST_SCREEN }).content;
+      if (!rows.length) return { url: EMPTY_LIST_PICTURE, width: EMPTY_LIST_PICTURE_WIDTH, ofTheApp: true };
+      const [first, ...others] = rows.map((row) => row.coverImg?.url ?? '');
+      return first ? { url: first, width: PRODUCT_ROW_COVER_WIDTH, alongside: others.filter(Boolean) } : null;
     }
     return null;
   };

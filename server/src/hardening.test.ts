@@ -423,8 +423,9 @@ describe('security headers', () => {
     server = await startTestServer();
   });
 
-  it.each(['/', '/member/product/list?pageNumber=1', '/no/such/address'])('%s carries the policy and headers', async (url) => {
+  it.each(['/', '/pages/cart/cart'])('the document at %s carries the policy and the full set', async (url) => {
     const response = await server.app.inject({ method: 'GET', url });
+    expect(response.headers['content-type']).toMatch(/^text\/html/);
     const csp = String(response.headers['content-security-policy']);
     for (const directive of ["script-src 'self'", "object-src 'none'", "frame-ancestors 'self'", "img-src 'self' data: blob: http://127.0.0.1:8080", "connect-src 'self' ws://127.0.0.1:8080"]) {
       expect(csp).toContain(directive);
@@ -437,6 +438,18 @@ describe('security headers', () => {
     });
     // plain HTTP: no HSTS, which would pin a LAN sandbox to https
     expect(response.headers['strict-transport-security']).toBeUndefined();
+  });
+
+  it('API answers and pictures carry nosniff and nothing of the documents’ set', async () => {
+    const token = await server.signIn();
+    const urls = ['/member/product/list?pageNumber=1', '/member/account/info', '/files/seed/category-1.png', '/no/such/address'];
+    for (const url of urls) {
+      const response = await server.app.inject({ method: 'GET', url, headers: { 'x-token': token } });
+      expect(response.headers['x-content-type-options'], url).toBe('nosniff');
+      for (const name of ['content-security-policy', 'referrer-policy', 'x-frame-options', 'cross-origin-opener-policy', 'x-xss-protection', 'origin-agent-cluster']) {
+        expect(response.headers[name], `${url}: ${name}`).toBeUndefined();
+      }
+    }
   });
 });
 

@@ -135,16 +135,18 @@ describe('serving like a CDN', () => {
   });
 
   it.each([
-    // a new build must reach a phone on its next launch, whatever the caches in between hold
-    ['/sw.js', 'no-cache', /javascript/],
-    ['/manifest.webmanifest', 'no-cache', /manifest\+json/],
-    ['/favicon.svg', 'public, max-age=86400', /svg/],
-  ])('serves %s with Cache-Control %s', async (url, cacheControl, type) => {
-    const reply = await get(url);
+    // a new build must reach a phone on its next launch, whatever the caches in between hold;
+    // the worker's script, asked for as a browser asks for it, gives the worker the app's policy
+    ['/sw.js', { 'service-worker': 'script' }, 'no-cache', /javascript/, /worker-src 'self'/],
+    ['/manifest.webmanifest', {}, 'no-cache', /manifest\+json/, undefined],
+    ['/favicon.svg', {}, 'public, max-age=86400', /svg/, /^default-src 'none'$/],
+  ])('serves %s with Cache-Control %s', async (url, headers, cacheControl, type, policy) => {
+    const reply = await get(url, headers);
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['cache-control']).toBe(cacheControl);
     expect(reply.headers['content-type']).toMatch(type);
-    expect(reply.headers['content-security-policy']).toMatch(/worker-src 'self'/);
+    if (policy) expect(reply.headers['content-security-policy']).toMatch(policy);
+    else expect(reply.headers['content-security-policy']).toBeUndefined();
   });
 
   it('keeps /static/ pictures a week and answers a revalidation with 304', async () => {

@@ -116,6 +116,10 @@ function preloadsFor(request: FastifyRequest, additions: DocumentAdditions | und
     const picture = additions.firstPicture(path, query);
     const link = picture ? picturePreloadLink(picture, additions.publicOrigin()) : null;
     if (link) links.push(link);
+    for (const url of link ? (picture?.alongside ?? []) : []) {
+      const other = picturePreloadLink({ url, width: picture!.width }, additions.publicOrigin());
+      if (other) links.push(other);
+    }
     skeleton = picture ? skeletonPictureMarkup(picture, additions.publicOrigin()) : null;
   } catch (error) {
     request.log.warn({ err: error }, 'first picture lookup failed; document sent without its preload');

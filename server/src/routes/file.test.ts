@@ -95,7 +95,8 @@ describe('upload and serving', () => {
     const served = await server.app.inject({ method: 'GET', url: cred.url });
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe(type);
-    expect(served.headers['x-content-type-options']).toBe('nosniff');
+    expect(served.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'content-security-policy': "default-src 'none'" });
+    expect(served.headers['referrer-policy']).toBeUndefined();
     expect(served.rawPayload.equals(bytes)).toBe(true);
   });
 

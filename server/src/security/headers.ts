@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import helmet from '@fastify/helmet';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 export interface HeaderSettings {
   /** origin the app and its files are served from (img-src, and the relay's ws:/wss: origin) */
@@ -108,9 +108,38 @@ export function contentSecurityPolicy(settings: HeaderSettings): Record<string, 
   };
 }
 
+/** The headers helmet sets that matter to a document only: a picture, script, style or API answer has no use for them. */
+const DOCUMENT_HEADERS = [
+  'content-security-policy',
+  'cross-origin-opener-policy',
+  'cross-origin-resource-policy',
+  'origin-agent-cluster',
+  'referrer-policy',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-frame-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+] as const;
+
+/** An SVG opened by itself is a document that could run script: it may do nothing. */
+const SVG_POLICY = "default-src 'none'";
+
+/** Fetch destinations of worker scripts: a worker's own answer gives it its policy. */
+const WORKER_DESTINATIONS = new Set(['serviceworker', 'worker', 'sharedworker']);
+
+/** A page, or the script of a worker (the service worker's fetch says so with `Service-Worker: script`). */
+function isDocument(request: FastifyRequest, contentType: unknown): boolean {
+  if (typeof contentType === 'string' && contentType.startsWith('text/html')) return true;
+  return request.headers['service-worker'] === 'script' || WORKER_DESTINATIONS.has(String(request.headers['sec-fetch-dest'] ?? ''));
+}
+const isSvg = (contentType: unknown) => typeof contentType === 'string' && contentType.startsWith('image/svg+xml');
+
 /**
- * Security headers on every answer: the policy above, nosniff, a strict referrer policy, and
- * HSTS only on answers that went over TLS (a plain-HTTP sandbox on a LAN must not pin https).
+ * Security headers. Documents and worker scripts carry the policy above and helmet's full set (with HSTS only over
+ * TLS: a plain-HTTP sandbox on a LAN must not pin https). Every other answer carries nosniff and
+ * nothing else of size: over HTTP/1.1 headers are sent uncompressed on each of a screen's dozens
+ * of requests. Uploaded pictures set their own `default-src 'none'` where they are served.
  */
 export function installSecurityHeaders(app: FastifyInstance, settings: HeaderSettings): void {
   void app.register(helmet, {
@@ -121,6 +150,13 @@ export function installSecurityHeaders(app: FastifyInstance, settings: HeaderSet
     strictTransportSecurity: false,
   });
   app.addHook('onSend', async (request, reply) => {
-    if (request.protocol === 'https') void reply.header('strict-transport-security', 'max-age=15552000; includeSubDomains');
+    const contentType = reply.getHeader('content-type');
+    if (isDocument(request, contentType)) {
+      if (request.protocol === 'https') void reply.header('strict-transport-security', 'max-age=15552000; includeSubDomains');
+      return;
+    }
+    // helmet wrote its set on the raw answer when the request came in, before its type was known
+    for (const name of DOCUMENT_HEADERS) reply.raw.removeHeader(name);
+    if (isSvg(contentType) && !reply.hasHeader('content-security-policy')) void reply.header('content-security-policy', SVG_POLICY);
   });
 }

@@ -1,31 +1,22 @@
-import { feature, mesh } from 'topojson-client';
-import type { FeatureCollection, Feature, MultiLineString } from 'geojson';
-// the atlas travels as its own file, fetched when a map is first drawn
-import atlasUrl from 'world-atlas/countries-50m.json?url';
+import type { MultiLineString, MultiPolygon } from 'geojson';
+// land and borders, cut to the map's region and simplified when the app is built (its own file,
+// fetched when a map is first drawn)
+import baseMapUrl from 'virtual:base-map';
 
 export interface BaseShapes {
-  land: FeatureCollection | Feature;
+  land: MultiPolygon;
   borders: MultiLineString;
 }
 
-// the atlas's shape, taken from what the topology reader accepts
-type Topology = Parameters<typeof mesh>[0];
-type Shapes = NonNullable<Parameters<typeof mesh>[1]>;
-type Atlas = Topology & { objects: { countries: Shapes; land: Shapes } };
-
 let shapes: Promise<BaseShapes> | null = null;
 
-/** Land and country borders of the offline base map, read once per run. */
+/** Land and country borders of the offline base map, fetched once per run. */
 export function loadBaseShapes(): Promise<BaseShapes> {
-  shapes ??= fetch(atlasUrl)
+  shapes ??= fetch(baseMapUrl)
     .then((response) => {
       if (!response.ok) throw new Error(`base map: HTTP ${response.status}`);
-      return response.json() as Promise<Atlas>;
+      return response.json() as Promise<BaseShapes>;
     })
-    .then((atlas) => ({
-      land: feature(atlas, atlas.objects.land),
-      borders: mesh(atlas, atlas.objects.countries, (a, b) => a !== b),
-    }))
     .catch((error: unknown) => {
       shapes = null;
       throw error;

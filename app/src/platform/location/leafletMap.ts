@@ -3,6 +3,7 @@ import 'leaflet/dist/leaflet.css';
 import './leafletMap.css';
 import type { Coordinate, MapMarker, MapOptions, MapView } from './types';
 import { loadBaseShapes } from './baseLayer';
+import { MAP_MIN_ZOOM, MAP_REGION } from './region';
 
 // Where a map without a centre opens: the middle of China.
 const DEFAULT_VIEW: Coordinate = { latitude: 35.0, longitude: 105.0 };
@@ -28,9 +29,10 @@ function addBaseLayer(map: L.Map, tileUrl: string): void {
   map.attributionControl.addAttribution('Natural Earth');
   loadBaseShapes().then(
     ({ land, borders }) => {
-      // its own pane under the overlays, so the own position drawn earlier stays on top
+      // its own pane under the overlays, so the own position drawn earlier stays on top; one
+      // canvas rather than thousands of SVG path points to lay out and paint
       map.createPane('basePane').style.zIndex = '250';
-      const renderer = L.svg({ pane: 'basePane' });
+      const renderer = L.canvas({ pane: 'basePane' });
       L.geoJSON(land, { style: () => LAND_STYLE, pane: 'basePane', renderer } as L.GeoJSONOptions).addTo(map);
       L.geoJSON(borders, { style: () => BORDER_STYLE, pane: 'basePane', renderer } as L.GeoJSONOptions).addTo(map);
     },
@@ -39,17 +41,22 @@ function addBaseLayer(map: L.Map, tileUrl: string): void {
 }
 
 export function createLeafletMap(container: HTMLElement, options: MapOptions): MapView {
-  const map = L.map(container, {
-    zoomControl: false,
-    maxZoom: 18,
-    minZoom: 2,
-    worldCopyJump: true,
-  });
+  // the offline base layer covers the region only: without tiles the map stays inside it
+  const region = options.tileUrl ? null : L.latLngBounds([MAP_REGION.south, MAP_REGION.west], [MAP_REGION.north, MAP_REGION.east]);
+  const bounded: L.MapOptions = region ? { minZoom: MAP_MIN_ZOOM, maxBounds: region, maxBoundsViscosity: 1 } : { minZoom: 2, worldCopyJump: true };
+  const map = L.map(container, { zoomControl: false, maxZoom: 18, ...bounded });
   map.setView(toLatLng(options.center ?? DEFAULT_VIEW), options.zoom);
   addBaseLayer(map, options.tileUrl);
 
   // The page may lay the box out after the map was made (or hide and show it): keep Leaflet's size true.
-  const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(() => map.invalidateSize({ pan: false })) : null;
+  // A box that grew may show past the region's edge: pan back inside it.
+  const resize =
+    typeof ResizeObserver === 'function'
+      ? new ResizeObserver(() => {
+          map.invalidateSize({ pan: false });
+          if (region) map.panInsideBounds(region, { animate: false });
+        })
+      : null;
   resize?.observe(container);
 
   const markerLayer = L.layerGroup().addTo(map);
