@@ -121,6 +121,16 @@ async function payInSheet(page: Page, answer: '确认支付' | '取消支付') {
   await sheet.getByRole('button', { name: answer }).click();
 }
 
+/** Requests of the app's own API (pictures and scripts left out), by path. */
+function apiCalls(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request: Request) => {
+    const { pathname } = new URL(request.url());
+    if (/^\/(member|order|other)\//.test(pathname)) seen.push(pathname);
+  });
+  return seen;
+}
+
 test.describe('buying', () => {
   test('member 13800000001 buys a physical product directly, re-priced for another receiver, and pays', async ({ page, request }) => {
     await passwordSignIn(page, request, '13800000001');
@@ -350,4 +360,49 @@ test.describe('buying', () => {
     await expect(page.getByText('购物车还是空的')).toBeVisible();
     expect(await memberApi(request, member.token).get<unknown[]>('/member/cart/list')).toEqual([]);
   });
+
+  for (const [method, sheetName] of [
+    ['电银支付', '模拟小程序支付'],
+    ['支付宝支付', '模拟支付'],
+  ] as const) {
+    test(`going back from the ${sheetName} sheet leaves no mask, no sheet and no payment behind`, async ({ page, request }) => {
+      const token = await passwordSignIn(page, request, BUYER);
+      const api = memberApi(request, token);
+      const created: Array<{ id: number }> = [];
+      page.on('response', (response) => {
+        if (new URL(response.url()).pathname !== '/order/order/create') return;
+        void response.json().then((body: Envelope<{ id: number }>) => created.push(body.data));
+      });
+      const checks = apiCalls(page);
+
+      await page.goto('/pages/product/view/substance?id=16');
+      await page.getByRole('button', { name: '立即购买' }).first().click();
+      await page.getByRole('dialog', { name: '选择商品规格' }).getByRole('button', { name: '立即购买' }).click();
+      await expect(page.getByText('林薇')).toBeVisible();
+      await ownMemo(page);
+      await page.getByRole('button', { name: '提交订单' }).click();
+      const picker = page.getByRole('dialog', { name: '选择支付方式' });
+      await picker.getByText(method).click();
+      await picker.getByRole('button', { name: '确定' }).click();
+      const sheet = page.getByRole('dialog', { name: sheetName });
+      await expect(sheet).toBeVisible();
+
+      await page.goBack();
+      await expect(page).toHaveURL(/\/pages\/product\/view\/substance\?id=16/);
+      await expect(sheet).toHaveCount(0);
+      await expect(page.getByText('加载中...')).toHaveCount(0);
+      // the page answers taps again
+      await page.getByRole('button', { name: '立即购买' }).first().click();
+      await expect(page.getByRole('dialog', { name: '选择商品规格' })).toBeVisible();
+
+      await expect(page.getByText('加载中...')).toHaveCount(0);
+      const order = created[0]!;
+      // nothing was paid behind the member's back, and nobody keeps asking
+      expect((await api.get<{ status: string }>(`/order/order/id/${order.id}`)).status).toBe('pendingPayment');
+      const asked = checks.filter((path) => path.startsWith('/order/payment/check/')).length;
+      await page.waitForTimeout(2500);
+      expect(checks.filter((path) => path.startsWith('/order/payment/check/')).length).toBe(asked);
+      await api.post(`/order/order/cancel/${order.id}`);
+    });
+  }
 });

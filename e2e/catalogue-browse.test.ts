@@ -28,6 +28,7 @@ function recordCalls(page: Page): Request[] {
 
 const pathOf = (request: Request) => new URL(request.url()).pathname;
 const queryOf = (request: Request) => Object.fromEntries(new URL(request.url()).searchParams);
+const countOf = (calls: Request[], path: string) => calls.filter((call) => pathOf(call) === path).length;
 const productCalls = (calls: Request[]) => calls.filter((call) => pathOf(call) === '/member/product/list');
 
 /** Scrolls as a finger would: through the rest of the page down to its end. */
@@ -81,6 +82,33 @@ test.describe('home page', () => {
     // one call only: the application shell's load of the member record
     expect(calls.filter((call) => pathOf(call) === '/member/account/info')).toHaveLength(1);
     expect(productCalls(calls)).toHaveLength(1);
+  });
+
+  test('home after a sign-in and the brand page ask for what they show, once each', async ({ page }) => {
+    const calls = recordCalls(page);
+    await page.goto('/pages/public/login');
+    await page.getByPlaceholder('请输入手机号').fill('13800000001');
+    await page.getByPlaceholder('请输入密码').fill('velmora123');
+    await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).check();
+    calls.length = 0;
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await expect(page).toHaveURL(/\/pages\/index\/index$/);
+    await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    for (const path of ['/member/product-category/tree', '/member/ad/list/1', '/member/product/list']) {
+      expect(countOf(calls, path), path).toBe(1);
+    }
+
+    calls.length = 0;
+    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '品牌动态' }).click();
+    await expect(page).toHaveURL(/\/pages\/brand\/brand$/);
+    await page.waitForLoadState('networkidle');
+    expect(countOf(calls, '/member/brand_dynamic/list')).toBe(1);
+
+    calls.length = 0;
+    await page.goto('/pages/brand/brand');
+    await page.waitForLoadState('networkidle');
+    expect(countOf(calls, '/member/brand_dynamic/list')).toBe(1);
   });
 
   test('reaching the bottom loads the next page until the last', async ({ page, request }) => {

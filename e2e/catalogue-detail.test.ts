@@ -136,6 +136,19 @@ test.describe('physical product detail', () => {
     expect(itemOf(page.url())).toMatchObject([{ pointProduct: true, items: [{ id: POINTS, quantity: 1, stock: expect.any(Number), price: 300 }] }]);
   });
 
+  test('an off-shelf product cannot be bought through its selector', async ({ page, member }) => {
+    expect(member.token).toBeTruthy();
+    await page.goto(`/pages/product/view/substance?id=${OFF_SHELF}`);
+    await expect(page.getByText('该商品已下架').first()).toBeVisible();
+    await page.getByRole('button', { name: /^选择/ }).click();
+    await expect(selector(page)).toBeVisible();
+    const confirm = selector(page).getByRole('button', { name: '该商品已下架' });
+    await expect(confirm).toBeDisabled();
+    await expect(selector(page).getByRole('button', { name: '立即购买' })).toHaveCount(0);
+    await confirm.click({ force: true });
+    await expect(page).toHaveURL(new RegExp(`/pages/product/view/substance\\?id=${OFF_SHELF}$`));
+  });
+
   test('favouriting shows "收藏成功!" and the product appears in the favourites', async ({ page, member }) => {
     void member;
     await page.goto(`/pages/product/view/substance?id=${SERUM}`);

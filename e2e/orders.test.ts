@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { test, expect } from './support/fixtures';
-import { advance, couponOrder, firstSku, memberApi, pay, type MemberApi as Api } from './support/memberApi';
+import { advance, couponOrder, firstSku, memberApi, pay, setPoints, type MemberApi as Api } from './support/memberApi';
 
 interface OrderSummary {
   id: number;
@@ -30,6 +30,20 @@ async function substanceOrder(api: Api): Promise<OrderSummary> {
     hashSelfHelp: false,
   });
   return api.get<OrderSummary>(`/order/order/id/${created!.id}`);
+}
+
+/** An order of one product bought through the member's cart, collected in person; `points` pays it in points. */
+async function pickUpOrder(api: Api, productId: number, points = 0): Promise<{ id: number; sn: string }> {
+  const skuId = await firstSku(api, productId);
+  await api.post('/member/cart/add', { skuId, quantity: 1 });
+  const line = (await api.get<{ id: number; skuId: number; merchantId: number }[]>('/member/cart/list')).find((entry) => entry.skuId === skuId)!;
+  const [created] = await api.post<{ id: number; sn: string }[]>('/order/order/checkout', {
+    items: [{ merchantId: line.merchantId, cartItemIds: [line.id] }],
+    paymentAmount: points,
+    ...(points ? { paymentMethod: 'point' } : {}),
+    hashSelfHelp: true,
+  });
+  return created!;
 }
 
 const card = (page: Page, sn: string) => page.getByRole('article', { name: `订单 ${sn}` });
@@ -246,5 +260,55 @@ test.describe('orders', () => {
     await expect(page.getByText(/^VX\d+$/)).toBeVisible();
     await expect(page.getByRole('button', { name: /拨打快递电话/ })).toBeVisible();
     await expect(page.getByRole('listitem').first()).toContainText('商家已发货，快递员已揽收');
+  });
+
+  test('a points order reads in 积分 on the list, the detail and the search', async ({ page, request, member }) => {
+    await setPoints(request, member.token, 300);
+    const order = await pickUpOrder(memberApi(request, member.token), 6, 300);
+
+    await page.goto('/pages/order/list');
+    const listed = card(page, order.sn);
+    await expect(listed.getByText('300积分', { exact: true }).first()).toBeVisible();
+    await expect(listed.getByText('小计：300积分')).toBeVisible();
+    await expect(listed.getByText(/¥/)).toHaveCount(0);
+
+    await listed.getByText('旅行装柔润护手霜').click();
+    await expect(page).toHaveURL(new RegExp(`/pages/order/view/substance\\?id=${order.id}$`));
+    await expect(page.getByText('300积分', { exact: true }).filter({ visible: true }).first()).toBeVisible();
+    await expect(page.getByText('小计：300积分').filter({ visible: true })).toBeVisible();
+    await expect(page.getByText('¥300.00').filter({ visible: true })).toHaveCount(0);
+    await expect(page.getByText('¥0.00').filter({ visible: true })).toHaveCount(0);
+
+    await page.goto('/pages/order/search');
+    await page.getByPlaceholder('输入订单号或商品名称').fill('护手霜');
+    await page.getByRole('button', { name: '搜索', exact: true }).click();
+    const found = card(page, order.sn);
+    await expect(found.getByText('300积分', { exact: true }).first()).toBeVisible();
+    await expect(found.getByText(/¥/)).toHaveCount(0);
+  });
+
+  test('at the end of the countdown an unpaid order turns "已过期" on the detail and the list', async ({ page, request, member }) => {
+    const order = await pickUpOrder(memberApi(request, member.token), 14);
+    await page.clock.install();
+
+    await page.goto(`/pages/order/view/substance?id=${order.id}`);
+    await expect(page.getByRole('heading', { name: '待付款' })).toBeVisible();
+    await expect(page.getByText('剩余')).toBeVisible();
+    await expect(page.getByRole('button', { name: '付款' })).toBeVisible();
+    await page.clock.fastForward('30:02');
+    await expect(page.getByText('已过期')).toBeVisible();
+    await expect(page.getByRole('button', { name: '付款' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '取消订单' })).toHaveCount(0);
+
+    await page.goto('/pages/order/list');
+    await page.clock.install();
+    await page.reload();
+    const listed = card(page, order.sn);
+    await expect(listed.getByText('待付款')).toBeVisible();
+    await expect(listed.getByRole('button', { name: '付款' })).toBeVisible();
+    await page.clock.fastForward('30:02');
+    await expect(listed.getByText('已过期')).toBeVisible();
+    await expect(listed.getByRole('button', { name: '付款' })).toHaveCount(0);
+    await expect(listed.getByRole('button', { name: '取消订单' })).toHaveCount(0);
   });
 });
