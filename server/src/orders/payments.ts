@@ -14,11 +14,14 @@ export const EBANK_APPLET_ID = 'wx5a1f0e7b2c9d3e40';
  * one voucher code per piece.
  */
 export function markPaid(db: Db, orderId: number, pluginId: string, now: number): void {
-  const paid = cachedStatement<[number, string, number]>(db, "UPDATE orders SET status = 'pendingShipment', payment_at = ?, payment_plugin_id = ? WHERE id = ? AND status = 'pendingPayment'",
-    )
-    .run(now, pluginId, orderId);
+  const paid = cachedStatement<[number, string, number]>(
+    db,
+    "UPDATE orders SET status = 'pendingShipment', payment_at = ?, payment_plugin_id = ? WHERE id = ? AND status = 'pendingPayment'",
+  ).run(now, pluginId, orderId);
   if (paid.changes === 0) return;
-  cachedStatement<[number, number]>(db, `UPDATE product SET sales = sales + (SELECT SUM(i.quantity) FROM order_item i WHERE i.order_id = ? AND i.product_id = product.id)
+  cachedStatement<[number, number]>(
+    db,
+    `UPDATE product SET sales = sales + (SELECT SUM(i.quantity) FROM order_item i WHERE i.order_id = ? AND i.product_id = product.id)
      WHERE id IN (SELECT product_id FROM order_item WHERE order_id = ?)`,
   ).run(orderId, orderId);
   const order = findOrder(db, orderId)!;
@@ -27,7 +30,9 @@ export function markPaid(db: Db, orderId: number, pluginId: string, now: number)
 }
 
 export function issueVoucherCodes(db: Db, order: Pick<OrderRow, 'id' | 'quantity'>, now: number): void {
-  const insert = cachedStatement<[number, string, number, number]>(db, "INSERT INTO voucher_code (order_id, code, status, validity_begin, validity_end) VALUES (?, ?, 'usable', ?, ?)",
+  const insert = cachedStatement<[number, string, number, number]>(
+    db,
+    "INSERT INTO voucher_code (order_id, code, status, validity_begin, validity_end) VALUES (?, ?, 'usable', ?, ?)",
   );
   for (let i = 0; i < order.quantity; i++) insert.run(order.id, newVoucherCode(db), now, now + VOUCHER_VALIDITY_MS);
 }
@@ -106,10 +111,11 @@ export function requestPayment(db: Db, memberId: number, orderIds: number[], plu
       if (refusal) refuse(refusal);
       amountCents += order.amountCents;
     }
-    const open = cachedStatement<number[], TransactionRow>(db, `SELECT ${TRANSACTION_COLUMNS} FROM payment_transaction WHERE status = 'open' AND id IN
-           (SELECT transaction_id FROM payment_transaction_order WHERE order_id IN (${ids.map(() => '?').join(',')}))`,
-      )
-      .all(...ids);
+    const open = cachedStatement<number[], TransactionRow>(
+      db,
+      `SELECT ${TRANSACTION_COLUMNS} FROM payment_transaction WHERE status = 'open' AND id IN
+         (SELECT transaction_id FROM payment_transaction_order WHERE order_id IN (${ids.map(() => '?').join(',')}))`,
+    ).all(...ids);
     const same = open.find(
       (t) => t.pluginId === pluginId && t.amountCents === amountCents && ordersOf(db, t.id).join(',') === ids.join(','),
     );
@@ -119,9 +125,10 @@ export function requestPayment(db: Db, memberId: number, orderIds: number[], plu
     for (const t of open) close.run(t.id);
     const sn = newSn(db, 'payment_transaction', 'P', now);
     const id = Number(
-      cachedStatement<[string, number, string, number, number]>(db, "INSERT INTO payment_transaction (sn, member_id, plugin_id, amount_cents, status, created_at) VALUES (?, ?, ?, ?, 'open', ?)",
-        )
-        .run(sn, memberId, pluginId, amountCents, now).lastInsertRowid,
+      cachedStatement<[string, number, string, number, number]>(
+        db,
+        "INSERT INTO payment_transaction (sn, member_id, plugin_id, amount_cents, status, created_at) VALUES (?, ?, ?, ?, 'open', ?)",
+      ).run(sn, memberId, pluginId, amountCents, now).lastInsertRowid,
     );
     const link = cachedStatement<[number, number]>(db, 'INSERT INTO payment_transaction_order (transaction_id, order_id) VALUES (?, ?)');
     for (const orderId of ids) link.run(id, orderId);

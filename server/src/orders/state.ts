@@ -78,8 +78,8 @@ export function waybillOf(orderId: number): string {
 }
 
 /** Each step's write holds the state it moves the order from; an order moved meanwhile is not moved twice. */
-function moved(result: { changes: number }): void {
-  if (result.changes === 0) refuse('订单状态已变化，请刷新后重试');
+function moveFrom(db: Db, sql: string, ...params: unknown[]): void {
+  if (cachedStatement(db, sql).run(...params).changes === 0) refuse('订单状态已变化，请刷新后重试');
 }
 
 export type AdvanceStep = 'expire' | 'ship' | 'receive' | 'complete' | 'refund';
@@ -92,7 +92,7 @@ export type AdvanceStep = 'expire' | 'ship' | 'receive' | 'complete' | 'refund';
 export function advanceOrder(db: Db, order: OrderRow, now: number): AdvanceStep {
   if (order.returnStatus === 'returning') {
     db.transaction(() => {
-      moved(cachedStatement<[number, number]>(db, "UPDATE orders SET return_status = 'completed', refund_at = ? WHERE id = ? AND return_status = 'returning'").run(now, order.id));
+      moveFrom(db, "UPDATE orders SET return_status = 'completed', refund_at = ? WHERE id = ? AND return_status = 'returning'", now, order.id);
       cachedStatement<[number]>(db, "UPDATE voucher_code SET status = 'refunded' WHERE order_id = ? AND status = 'usable'").run(order.id);
       releaseOrder(db, order.id);
       settleCommission(db, order.id, now);
@@ -106,7 +106,7 @@ export function advanceOrder(db: Db, order: OrderRow, now: number): AdvanceStep 
     // the deadline moves to now and the order expires as it would have at its deadline: stock
     // and points given back once, the open payment request closed
     db.transaction(() => {
-      moved(cachedStatement<[number, number, number]>(db, "UPDATE orders SET expire_at = ? WHERE id = ? AND status = 'pendingPayment' AND released = 0 AND expire_at > ?").run(now, order.id, now));
+      moveFrom(db, "UPDATE orders SET expire_at = ? WHERE id = ? AND status = 'pendingPayment' AND released = 0 AND expire_at > ?", now, order.id, now);
       expireOrder(db, order.id, now);
     })();
     return 'expire';
@@ -116,32 +116,23 @@ export function advanceOrder(db: Db, order: OrderRow, now: number): AdvanceStep 
       // a service or voucher is not shipped: the merchant's next step is delivering it
       if (order.type !== 'substance') {
         db.transaction(() => {
-          moved(cachedStatement<[number, number]>(db, "UPDATE orders SET status = 'received', received_at = ? WHERE id = ? AND status = 'pendingShipment'").run(now, order.id));
+          moveFrom(db, "UPDATE orders SET status = 'received', received_at = ? WHERE id = ? AND status = 'pendingShipment'", now, order.id);
           noteOrderChange(db, order.id, 'delivered', now);
         })();
         return 'receive';
       }
       db.transaction(() => {
-        moved(
-          cachedStatement<[number, string | null, number]>(
-            db,
-            "UPDATE orders SET status = 'shipped', shipping_at = ?, waybill_no = ? WHERE id = ? AND status = 'pendingShipment'",
-          ).run(now, order.hashSelfHelp === 0 ? waybillOf(order.id) : null, order.id),
-        );
+        const waybill = order.hashSelfHelp === 0 ? waybillOf(order.id) : null;
+        moveFrom(db, "UPDATE orders SET status = 'shipped', shipping_at = ?, waybill_no = ? WHERE id = ? AND status = 'pendingShipment'", now, waybill, order.id);
         noteOrderChange(db, order.id, 'shipped', now);
       })();
       return 'ship';
     case 'shipped':
-      moved(
-        cachedStatement<[number, number]>(db, "UPDATE orders SET status = 'received', received_at = ? WHERE id = ? AND status = 'shipped' AND return_status = 'notReturn'").run(
-          now,
-          order.id,
-        ),
-      );
+      moveFrom(db, "UPDATE orders SET status = 'received', received_at = ? WHERE id = ? AND status = 'shipped' AND return_status = 'notReturn'", now, order.id);
       return 'receive';
     case 'received':
       db.transaction(() => {
-        moved(cachedStatement<[number, number]>(db, "UPDATE orders SET status = 'completed', complete_at = ? WHERE id = ? AND status = 'received'").run(now, order.id));
+        moveFrom(db, "UPDATE orders SET status = 'completed', complete_at = ? WHERE id = ? AND status = 'received'", now, order.id);
         settleCommission(db, order.id, now);
       })();
       return 'complete';
