@@ -1,5 +1,9 @@
 import { z } from 'zod';
+import { blankAsAbsent, plainWhole } from '@velmora/contract/inputs/fields';
 import { refuse } from './envelope';
+
+// the shared field rules live beside the inputs that use them; taken from here by the older routes
+export { blankAsAbsent, flagField, idField, idListBody, optionalId, plainWhole } from '@velmora/contract/inputs/fields';
 
 type Issue = Parameters<Extract<z.core.$ZodErrorMap, (...args: never[]) => unknown>>[0];
 
@@ -83,21 +87,8 @@ export const mobileField = z
   .trim()
   .regex(MOBILE_PATTERN, { error: '请输入正确的手机号码' });
 
-/** Query values arrive as text; "" (a field "passed empty") counts as absent. */
-export function blankAsAbsent(value: unknown): unknown {
-  return typeof value === 'string' && value.trim() === '' ? undefined : value;
-}
-
-/** A whole number written the plain way: "12" or "-3"; never "0x2", " 2 ", "1e3" or "2.0". */
-const WHOLE = /^-?\d{1,15}$/;
 /** An amount of money: a plain decimal with at most two decimals, "12", "12.5", "12.50". */
 const AMOUNT = /^\d{1,12}(\.\d{1,2})?$/;
-
-/** Preprocessing of a whole-number field: plain decimal text becomes a number, other text stays text (and fails). */
-export function plainWhole(value: unknown): unknown {
-  const v = blankAsAbsent(value);
-  return typeof v === 'string' && WHOLE.test(v) ? Number(v) : v;
-}
 
 /** Preprocessing of a decimal field (a price filter in yuan): plain text with at most two decimals becomes a number. */
 export function plainDecimal(value: unknown): unknown {
@@ -110,28 +101,6 @@ export const intField = (message: string) => z.preprocess(plainWhole, z.number({
 
 /** An optional whole number ("" = absent). */
 export const optionalInt = (message: string) => z.preprocess(plainWhole, z.number({ error: message }).int({ error: message }).optional());
-
-/** A record id: a positive whole number, from the query, the path or a body. */
-export const idField = (message: string) =>
-  z.preprocess(plainWhole, z.number({ error: message }).int({ error: message }).positive({ error: message }));
-
-export const optionalId = (message: string) => z.preprocess(blankAsAbsent, idField(message).optional());
-
-/** A JSON body holding a list of ids (a bare id is taken as a list of one). */
-export const idListBody = (message: string, max = 100) =>
-  z.preprocess(
-    (value) => (Array.isArray(value) ? value : [value]),
-    z.array(idField(message), { error: message }).min(1, { error: message }).max(max, { error: message }),
-  );
-
-/** An optional true/false flag: a JSON boolean, or "true"/"1"/1 and "false"/"0"/0 ("" = absent). */
-export const flagField = (message: string) =>
-  z.preprocess((value) => {
-    const v = blankAsAbsent(value);
-    if (v === 'true' || v === '1' || v === 1) return true;
-    if (v === 'false' || v === '0' || v === 0) return false;
-    return v;
-  }, z.boolean({ error: message }).optional());
 
 /**
  * An amount in yuan, at least 0, with at most two decimals, answered in cents so no float

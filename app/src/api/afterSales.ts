@@ -1,4 +1,5 @@
-import type { ApplyReturnParams, ApplyReturnReply, Id, OrderRecord, Page, ReturnListParams } from '@velmora/contract';
+import type { ApplyReturnReply, Id, OrderRecord, Page, ReturnListParams } from '@velmora/contract';
+import type { ApplyReturnParams } from '@velmora/contract/inputs/order';
 import { request } from '../utils/request';
 import { seg } from './path';
 

@@ -1,11 +1,5 @@
-import type {
-  AddCartParams,
-  CartLine,
-  CartSummary,
-  Id,
-  UpdateCartQuantityParams,
-  UpdateCartSkuParams,
-} from '@velmora/contract';
+import type { CartLine, CartSummary, Id } from '@velmora/contract';
+import type { AddCartParams, UpdateCartQuantityParams, UpdateCartSkuParams } from '@velmora/contract/inputs/cart';
 import { request } from '../utils/request';
 
 const BASE = '/member/cart/';

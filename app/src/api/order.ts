@@ -1,23 +1,25 @@
 import {
   PAYMENT_METHOD_POINT,
   type BroadcastEntry,
-  type CheckoutParams,
   type CreatedOrder,
-  type CreateOrderParams,
-  type CreatePaymentCalculateParams,
   type GroupPriceCalculation,
-  type OrderCheckoutPaymentCalculateParams,
   type OrderRecord,
   type PaymentMethod,
   type SkuPriceCalculation,
 } from '@velmora/contract';
+import type {
+  CheckoutParams,
+  CreateOrderParams,
+  CreatePaymentCalculateParams,
+  OrderCheckoutPaymentCalculateParams,
+} from '@velmora/contract/inputs/order';
 import { config } from '../config';
 import { request } from '../utils/request';
 
 const BASE = '/order/order/';
 
 /** Points applied always travel with "point", and only then; null is dropped by the request client. */
-function pointsMethod(paymentAmount: number): PaymentMethod | null {
+function pointsMethod(paymentAmount: number | undefined): PaymentMethod | null {
   return paymentAmount ? PAYMENT_METHOD_POINT : null;
 }
 

@@ -1,11 +1,12 @@
-import type { Id, PaymentPluginId, PaymentRequest } from '@velmora/contract';
+import type { PaymentRequest } from '@velmora/contract';
+import type { CheckoutPaymentCalculateParams } from '@velmora/contract/inputs/order';
 import { request } from '../utils/request';
 import { seg } from './path';
 
 const BASE = '/order/payment/';
 
 /** Asks for a payment request of one or more orders; `ids` goes as a list either way. */
-export function checkoutPaymentCalculate(params: { ids: Id | Id[]; paymentPluginId: PaymentPluginId }) {
+export function checkoutPaymentCalculate(params: CheckoutPaymentCalculateParams) {
   const ids = Array.isArray(params.ids) ? params.ids : [params.ids];
   return request<PaymentRequest>({
     url: BASE + 'checkout-calculate',

@@ -245,11 +245,6 @@ export interface CartSummary {
   quantity: number;
 }
 
-export interface AddCartParams {
-  quantity: number;
-  skuId: Id;
-}
-
 /** A line of the member's cart (`getCartList`). */
 export interface CartLine {
   /** cart item id */
@@ -266,18 +261,4 @@ export interface CartLine {
   price: Amount;
   quantity: number;
   availableStock: number;
-}
-
-export interface UpdateCartQuantityParams {
-  /** cart item id */
-  id: Id;
-  quantity: number;
-}
-
-export interface UpdateCartSkuParams {
-  /** cart item id */
-  id: Id;
-  skuId: Id;
-  /** the quantity chosen with the new SKU; the line keeps its own when absent */
-  quantity?: number;
 }

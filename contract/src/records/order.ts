@@ -196,64 +196,6 @@ export interface OrderRecord {
 export const PAYMENT_METHOD_POINT = 'point';
 export type PaymentMethod = typeof PAYMENT_METHOD_POINT;
 
-/** One merchant's part of a cart purchase. */
-export interface MerchantGroup {
-  invoiceVO: InvoiceRequest | null;
-  merchantId: Id;
-  cartItemIds: Id[];
-  memo: string | null;
-}
-
-/** Points fields of every pricing and ordering call. */
-export interface PointsParams {
-  /** points applied; 0 when none */
-  paymentAmount: number;
-  /** "point" exactly when `paymentAmount` is not 0; the API modules set it */
-  paymentMethod?: PaymentMethod | null;
-}
-
-export interface CheckoutParams extends PointsParams {
-  items: MerchantGroup[];
-  memo: string | null;
-  receiverId?: Id | null;
-  hashSelfHelp: boolean;
-}
-
-export interface OrderCheckoutPaymentCalculateParams extends PointsParams {
-  items: MerchantGroup[];
-  receiverId?: Id | null;
-}
-
-/** `createOrder`; physical goods add `memo`, `receiverId`, `hashSelfHelp`, service goods the region. */
-export interface CreateOrderParams extends PointsParams {
-  invoiceVO: InvoiceRequest | null;
-  quantity: number;
-  skuId: Id;
-  memo?: string | null;
-  receiverId?: Id | null;
-  hashSelfHelp?: boolean | null;
-  serviceProvince?: string | null;
-  serviceCity?: string | null;
-  serviceCountry?: string | null;
-}
-
-/** The six query parameters of `createPaymentCalculate`; anything else a caller holds is not sent. */
-export interface CreatePaymentCalculateParams extends PointsParams {
-  quantity: number;
-  skuId: Id;
-  receiverId?: Id | null;
-  hashSelfHelp?: boolean | null;
-}
-
-export const CREATE_PAYMENT_CALCULATE_KEYS = [
-  'paymentAmount',
-  'paymentMethod',
-  'quantity',
-  'receiverId',
-  'skuId',
-  'hashSelfHelp',
-] as const satisfies readonly (keyof CreatePaymentCalculateParams)[];
-
 /** `data` of `createPaymentCalculate`. */
 export interface SkuPriceCalculation {
   price: Amount;
@@ -306,12 +248,6 @@ export type PaymentPluginId =
   | 'wechatAppletPaymentPlugin'
   | 'eBankAppPayPlugin';
 
-export interface CheckoutPaymentCalculateParams {
-  /** always a list, also for one order */
-  ids: Id[];
-  paymentPluginId: PaymentPluginId;
-}
-
 /** `body` of an e-bank payment request: the mini-program page to open. */
 export interface EBankPaymentBody {
   url: string;
@@ -349,12 +285,6 @@ export interface LogisticsTrace {
   tel: string | null;
   mailNo: string;
   data: TraceEntry[];
-}
-
-/** `applyReturn`: the order and the chosen reason. */
-export interface ApplyReturnParams {
-  orderId: Id;
-  memo: string;
 }
 
 /** `data` of `applyReturn`. */

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { OrderStatus, PaymentPluginId, ProductType, ReturnStatus } from '@velmora/contract';
-import type { Db } from '../db/connection';
+import { cachedStatement, type Db } from '../db/connection';
 
 export const MINUTE = 60 * 1000;
 export const HOUR = 60 * MINUTE;
@@ -13,7 +13,6 @@ export const AUTO_RECEIVE_MS = 7 * DAY;
 /** Voucher codes are valid this long from payment. */
 export const VOUCHER_VALIDITY_MS = 180 * DAY;
 
-export const MSG_NO_ORDER = '订单不存在';
 
 export const PAYMENT_PLUGINS: Readonly<Record<PaymentPluginId, string>> = {
   alipayMobilePaymentPlugin: '支付宝',
@@ -83,13 +82,14 @@ export const ORDER_COLUMNS = `
 
 /** The member's own order, deleted ones excepted; another member's order is as unknown as a missing one. */
 export function findOwnOrder(db: Db, memberId: number, orderId: number): OrderRow | undefined {
-  return db
-    .prepare<[number, number], OrderRow>(`SELECT ${ORDER_COLUMNS} FROM orders o WHERE o.id = ? AND o.member_id = ? AND o.deleted_at IS NULL`)
-    .get(orderId, memberId);
+  return cachedStatement<[number, number], OrderRow>(
+    db,
+    `SELECT ${ORDER_COLUMNS} FROM orders o WHERE o.id = ? AND o.member_id = ? AND o.deleted_at IS NULL`,
+  ).get(orderId, memberId);
 }
 
 export function findOrder(db: Db, orderId: number): OrderRow | undefined {
-  return db.prepare<[number], OrderRow>(`SELECT ${ORDER_COLUMNS} FROM orders o WHERE o.id = ?`).get(orderId);
+  return cachedStatement<[number], OrderRow>(db, `SELECT ${ORDER_COLUMNS} FROM orders o WHERE o.id = ?`).get(orderId);
 }
 
 /** An unpaid order past its deadline; it stays "pendingPayment" and is shown as expired. */
@@ -130,7 +130,7 @@ function digits(count: number): string {
 export function newSn(db: Db, table: 'orders' | 'payment_transaction', prefix: string, now: number): string {
   const t = chinaParts(now);
   const stamp = `${t.y}${t.mo}${t.d}${t.h}${t.mi}${t.s}`;
-  const taken = db.prepare<[string], { one: number }>(`SELECT 1 AS one FROM ${table} WHERE sn = ?`);
+  const taken = cachedStatement<[string], { one: number }>(db, `SELECT 1 AS one FROM ${table} WHERE sn = ?`);
   for (;;) {
     const sn = `${prefix}${stamp}${digits(6)}`;
     if (!taken.get(sn)) return sn;
@@ -139,7 +139,7 @@ export function newSn(db: Db, table: 'orders' | 'payment_transaction', prefix: s
 
 /** A voucher code: 12 digits, unique over all codes. */
 export function newVoucherCode(db: Db): string {
-  const taken = db.prepare<[string], { one: number }>('SELECT 1 AS one FROM voucher_code WHERE code = ?');
+  const taken = cachedStatement<[string], { one: number }>(db, 'SELECT 1 AS one FROM voucher_code WHERE code = ?');
   for (;;) {
     const code = String(randomInt(1, 10)) + digits(11);
     if (!taken.get(code)) return code;

@@ -1,8 +1,18 @@
 import { createHash } from 'node:crypto';
-import type { InvoiceType } from '@velmora/contract';
-import type { Db } from '../db/connection';
+import type { CreatedOrder, GroupPriceCalculation, OrderRecord, SkuPriceCalculation } from '@velmora/contract';
+import {
+  MSG_NO_SKU,
+  type CheckoutInput,
+  type CheckoutPriceInput,
+  type DirectOrderInput,
+  type DirectPriceInput,
+  type InvoiceInput,
+  type MerchantGroupInput,
+} from '@velmora/contract/inputs/order';
+import { cachedStatement, type Db } from '../db/connection';
 import { refuse } from '../envelope';
-import { hasExpired, ORDER_COLUMNS, PAYMENT_WINDOW_MS, POINT_PLUGIN, newSn, type OrderRow } from './common';
+import { yuan } from '../money';
+import { findOrder, hasExpired, ORDER_COLUMNS, PAYMENT_WINDOW_MS, POINT_PLUGIN, newSn, type OrderRow } from './common';
 import { assertWithinHoldLimits, type HoldLimits } from './hold-limits';
 import { markPaid } from './payments';
 import {
@@ -13,14 +23,13 @@ import {
   findSku,
   memberPoints,
   MSG_MIXED_POINTS,
-  MSG_NO_SKU,
   priceGroup,
   type GroupPrice,
   type OrderLine,
   type ReceiverCopy,
   type SkuRow,
 } from './pricing';
-import { skuNameOf } from './records';
+import { orderRecord, skuNameOf } from './records';
 
 /**
  * A repeated submit within this time answers the order(s) it created instead of a new one, as
@@ -29,47 +38,10 @@ import { skuNameOf } from './records';
  */
 export const REPEAT_WINDOW_MS = 10_000;
 
-export interface InvoiceInput {
-  type: InvoiceType;
-  typeName: string;
-  [field: string]: string;
-}
-
-export interface PointsInput {
-  paymentAmount: number;
-  paymentMethod?: string;
-}
-
 export interface ServiceRegion {
   serviceProvince: string;
   serviceCity: string;
   serviceCountry: string;
-}
-
-export interface DirectOrderInput extends PointsInput {
-  skuId: number;
-  quantity: number;
-  invoiceVO?: InvoiceInput;
-  memo?: string;
-  receiverId?: number;
-  hashSelfHelp?: boolean;
-  serviceProvince?: string;
-  serviceCity?: string;
-  serviceCountry?: string;
-}
-
-export interface GroupInput {
-  merchantId: number;
-  cartItemIds: number[];
-  invoiceVO?: InvoiceInput;
-  memo?: string;
-}
-
-export interface CheckoutInput extends PointsInput {
-  items: GroupInput[];
-  memo?: string;
-  receiverId?: number;
-  hashSelfHelp?: boolean;
 }
 
 /** Fingerprint of a creating call: the same member sending the same content. */
@@ -79,20 +51,19 @@ export function requestKey(kind: string, input: unknown): string {
 
 /** The unpaid, payable orders a same submit made moments ago; empty when a new order is due. */
 function repeatedOrders(db: Db, memberId: number, key: string, now: number): OrderRow[] {
-  const rows = db
-    .prepare<[number, string, number], OrderRow>(
-      `SELECT ${ORDER_COLUMNS} FROM orders o
-       WHERE o.member_id = ? AND o.request_key = ? AND o.created_at >= ? AND o.deleted_at IS NULL
-       ORDER BY o.id`,
-    )
-    .all(memberId, key, now - REPEAT_WINDOW_MS);
+  const rows = cachedStatement<[number, string, number], OrderRow>(
+    db,
+    `SELECT ${ORDER_COLUMNS} FROM orders o
+     WHERE o.member_id = ? AND o.request_key = ? AND o.created_at >= ? AND o.deleted_at IS NULL
+     ORDER BY o.id`,
+  ).all(memberId, key, now - REPEAT_WINDOW_MS);
   // a cart purchase answers all its orders or none: one of them paid means the submit is a new one
   const payable = (o: OrderRow) => o.status === 'pendingPayment' && o.returnStatus === 'notReturn' && o.amountCents > 0 && !hasExpired(o, now);
   return rows.length > 0 && rows.every(payable) ? rows : [];
 }
 
 function memberDianYinStatus(db: Db, memberId: number): number {
-  return db.prepare<[number], { s: number }>('SELECT dian_yin_status AS s FROM member WHERE id = ?').get(memberId)?.s ?? 0;
+  return cachedStatement<[number], { s: number }>(db, 'SELECT dian_yin_status AS s FROM member WHERE id = ?').get(memberId)?.s ?? 0;
 }
 
 interface Placement {
@@ -118,16 +89,15 @@ function placeOrder(db: Db, p: Placement, limits: HoldLimits, now: number): numb
   const amountCents = p.price.totalCents - p.points * 100;
   if (p.price.pointProduct && amountCents > 0) refuseUncoveredPoints(db, p.memberId, p.price.totalCents);
   const id = Number(
-    db
-      .prepare(
-        `INSERT INTO orders (sn, member_id, merchant_id, type, status, point_product, quantity, goods_cents, freight_cents,
+    cachedStatement(
+      db,
+      `INSERT INTO orders (sn, member_id, merchant_id, type, status, point_product, quantity, goods_cents, freight_cents,
            point_paid, amount_cents, invoice_json, memo, hash_self_help, receiver_id, consignee, phone, address_memo,
            receiver_city, service_province, service_city, service_country, created_at, expire_at, request_key)
          VALUES (@sn, @memberId, @merchantId, @type, 'pendingPayment', @pointProduct, @quantity, @goods, @freight,
            @points, @amount, @invoice, @memo, @selfPickup, @receiverId, @consignee, @phone, @addressMemo,
            @receiverCity, @serviceProvince, @serviceCity, @serviceCountry, @now, @expire, @key)`,
-      )
-      .run({
+    ).run({
         sn: newSn(db, 'orders', '', now),
         memberId: p.memberId,
         merchantId: p.merchantId,
@@ -151,20 +121,21 @@ function placeOrder(db: Db, p: Placement, limits: HoldLimits, now: number): numb
         serviceCountry: p.region?.serviceCountry ?? null,
         now,
         expire: now + PAYMENT_WINDOW_MS,
-        key: p.key,
-      }).lastInsertRowid,
+      key: p.key,
+    }).lastInsertRowid,
   );
-  const insertItem = db.prepare(
+  const insertItem = cachedStatement(
+    db,
     `INSERT INTO order_item (order_id, product_id, sku_id, product_name, sku_name, spec_json, price_cents, quantity, cover_img)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const reserve = db.prepare<[number, number, number]>('UPDATE product_sku SET stock = stock - ? WHERE id = ? AND stock >= ?');
+  const reserve = cachedStatement<[number, number, number]>(db, 'UPDATE product_sku SET stock = stock - ? WHERE id = ? AND stock >= ?');
   for (const { sku, quantity } of p.lines) {
     insertItem.run(id, sku.productId, sku.skuId, sku.productName, skuNameOf(sku.specJson), sku.specJson, sku.priceCents, quantity, sku.coverImg);
     if (reserve.run(quantity, sku.skuId, quantity).changes === 0) refuse(`${sku.productName}库存不足，请减少购买数量`);
   }
   if (p.points > 0) {
-    const taken = db.prepare<[number, number, number]>('UPDATE member SET point = point - ? WHERE id = ? AND point >= ?').run(p.points, p.memberId, p.points);
+    const taken = cachedStatement<[number, number, number]>(db, 'UPDATE member SET point = point - ? WHERE id = ? AND point >= ?').run(p.points, p.memberId, p.points);
     if (taken.changes === 0) refuse('积分不足');
   }
   if (amountCents === 0) markPaid(db, id, POINT_PLUGIN, now);
@@ -198,7 +169,7 @@ export interface DirectQuote {
 }
 
 /** Prices one SKU for the member; refuses what could not be ordered. */
-export function quoteDirect(db: Db, memberId: number, input: DirectOrderInput): DirectQuote {
+export function quoteDirect(db: Db, memberId: number, input: DirectPriceInput): DirectQuote {
   const sku = findSku(db, input.skuId) ?? refuse(MSG_NO_SKU);
   const line = { sku, quantity: input.quantity };
   checkLine(line);
@@ -211,8 +182,23 @@ export function quoteDirect(db: Db, memberId: number, input: DirectOrderInput): 
   return { sku, price, point, receiver };
 }
 
-/** Direct purchase of one SKU; answers the new order's id (or the one a repeated submit made). */
-export function createDirectOrder(db: Db, memberId: number, input: DirectOrderInput, limits: HoldLimits, now: number): number {
+/** The price of one SKU as the checkout shows it: what remains to pay after the points applied. */
+export function directPrice(db: Db, memberId: number, input: DirectPriceInput): SkuPriceCalculation {
+  const { price, point } = quoteDirect(db, memberId, input);
+  return {
+    price: yuan(price.goodsCents),
+    freight: yuan(price.freightCents),
+    amount: yuan(price.totalCents - input.paymentAmount * 100),
+    point,
+  };
+}
+
+/** Direct purchase of one SKU; answers the whole new order (or the one a repeated submit made). */
+export function createDirectOrder(db: Db, memberId: number, input: DirectOrderInput, limits: HoldLimits, now: number): OrderRecord {
+  return orderRecord(db, findOrder(db, placeDirectOrder(db, memberId, input, limits, now))!, now);
+}
+
+function placeDirectOrder(db: Db, memberId: number, input: DirectOrderInput, limits: HoldLimits, now: number): number {
   const key = requestKey('create', input);
   return db.transaction(() => {
     const repeated = repeatedOrders(db, memberId, key, now);
@@ -253,16 +239,17 @@ export function createDirectOrder(db: Db, memberId: number, input: DirectOrderIn
 }
 
 export interface PricedGroup {
-  input: GroupInput;
+  input: MerchantGroupInput;
   lines: OrderLine[];
   price: GroupPrice;
 }
 
 /** The member's cart lines of each merchant group, checked and priced. */
-export function priceGroups(db: Db, memberId: number, groups: GroupInput[], selfPickup: boolean, receiver: ReceiverCopy | null): PricedGroup[] {
+export function priceGroups(db: Db, memberId: number, groups: MerchantGroupInput[], selfPickup: boolean, receiver: ReceiverCopy | null): PricedGroup[] {
   const seen = new Set<number>();
   const merchants = new Set<number>();
-  const cartLine = db.prepare<[number, number], { skuId: number; quantity: number }>(
+  const cartLine = cachedStatement<[number, number], { skuId: number; quantity: number }>(
+    db,
     'SELECT sku_id AS skuId, quantity FROM cart_items WHERE id = ? AND member_id = ?',
   );
   const priced = groups.map((group) => {
@@ -291,6 +278,24 @@ export function coverableForGroups(db: Db, memberId: number, groups: PricedGroup
   return Math.min(memberPoints(db, memberId), pointsTotal);
 }
 
+/** The price of each merchant group of a cart purchase, and the points it may take. */
+export function checkoutPrice(db: Db, memberId: number, input: CheckoutPriceInput): GroupPriceCalculation {
+  const selfPickup = input.hashSelfHelp === true;
+  const receiver = input.receiverId === undefined ? null : findOwnReceiver(db, memberId, input.receiverId);
+  const groups = priceGroups(db, memberId, input.items, selfPickup, receiver);
+  const point = coverableForGroups(db, memberId, groups);
+  checkPoints(input.paymentAmount, input.paymentMethod, point);
+  return {
+    point,
+    result: groups.map((g) => ({
+      merchantId: g.input.merchantId,
+      freight: yuan(g.price.freightCents),
+      price: yuan(g.price.goodsCents),
+      amount: yuan(g.price.totalCents),
+    })),
+  };
+}
+
 /** Spreads the points applied over the points-goods groups, in their order. */
 export function spreadPoints(groups: PricedGroup[], paymentAmount: number): number[] {
   let left = paymentAmount;
@@ -302,8 +307,15 @@ export function spreadPoints(groups: PricedGroup[], paymentAmount: number): numb
   });
 }
 
-/** Cart purchase: one order per merchant group, its cart lines removed; answers the order ids. */
-export function checkout(db: Db, memberId: number, input: CheckoutInput, limits: HoldLimits, now: number): number[] {
+/** Cart purchase: one order per merchant group, its cart lines removed; answers each order's number and amount. */
+export function checkout(db: Db, memberId: number, input: CheckoutInput, limits: HoldLimits, now: number): (CreatedOrder & { sn: string })[] {
+  return placeCheckout(db, memberId, input, limits, now).map((id) => {
+    const record = orderRecord(db, findOrder(db, id)!, now);
+    return { id: record.id, sn: record.sn, amountPayable: record.amountPayable };
+  });
+}
+
+function placeCheckout(db: Db, memberId: number, input: CheckoutInput, limits: HoldLimits, now: number): number[] {
   const key = requestKey('checkout', input);
   return db.transaction(() => {
     const repeated = repeatedOrders(db, memberId, key, now);
@@ -315,7 +327,7 @@ export function checkout(db: Db, memberId: number, input: CheckoutInput, limits:
     if (groups.some((g) => g.price.type !== 'substance')) refuse('购物车只能结算实物商品');
     checkPoints(input.paymentAmount, input.paymentMethod, coverableForGroups(db, memberId, groups));
     const points = spreadPoints(groups, input.paymentAmount);
-    const removeLine = db.prepare<[number, number]>('DELETE FROM cart_items WHERE id = ? AND member_id = ?');
+    const removeLine = cachedStatement<[number, number]>(db, 'DELETE FROM cart_items WHERE id = ? AND member_id = ?');
     return groups.map((group, i) => {
       const id = placeOrder(
         db,

@@ -1,4 +1,4 @@
-import type { Db } from '../db/connection';
+import { cachedStatement, type Db } from '../db/connection';
 import { refuse } from '../envelope';
 import type { Limits } from '../settings';
 
@@ -13,25 +13,23 @@ export const MSG_TOO_MANY_UNITS = '您的待付款订单中该商品数量已达
  * member cannot both slip under the limit.
  */
 export function assertWithinHoldLimits(db: Db, memberId: number, orderId: number, limits: HoldLimits, now: number): void {
-  const unpaid = db
-    .prepare<[number, number, number], { n: number }>(
-      `SELECT COUNT(*) AS n FROM (SELECT 1 FROM orders
+  const unpaid = cachedStatement<[number, number, number], { n: number }>(
+    db,
+    `SELECT COUNT(*) AS n FROM (SELECT 1 FROM orders
        WHERE member_id = ? AND status = 'pendingPayment' AND released = 0 AND expire_at > ? LIMIT ?)`,
-    )
-    .get(memberId, now, limits.unpaidOrders + 1)!.n;
+  ).get(memberId, now, limits.unpaidOrders + 1)!.n;
   if (unpaid > limits.unpaidOrders) refuse(MSG_TOO_MANY_UNPAID);
 
   // driven from the member's few live unpaid orders (CROSS JOIN keeps that order), never from
   // the SKU's sales to everyone
-  const holds = db
-    .prepare<[number, number, number], { held: number; stock: number }>(
-      `SELECT SUM(i.quantity) AS held, s.stock FROM orders o CROSS JOIN order_item i ON i.order_id = o.id
+  const holds = cachedStatement<[number, number, number], { held: number; stock: number }>(
+    db,
+    `SELECT SUM(i.quantity) AS held, s.stock FROM orders o CROSS JOIN order_item i ON i.order_id = o.id
        JOIN product_sku s ON s.id = i.sku_id
        WHERE o.member_id = ? AND o.status = 'pendingPayment' AND o.released = 0 AND o.expire_at > ?
          AND i.sku_id IN (SELECT sku_id FROM order_item WHERE order_id = ?)
        GROUP BY i.sku_id`,
-    )
-    .all(memberId, now, orderId);
+  ).all(memberId, now, orderId);
   if (holds.some(({ held, stock }) => held > unpaidUnitsCap(stock + held, limits))) refuse(MSG_TOO_MANY_UNITS);
 }
 

@@ -1,5 +1,5 @@
 import type { PaymentPluginId, PaymentRequest } from '@velmora/contract';
-import type { Db } from '../db/connection';
+import { cachedStatement, type Db } from '../db/connection';
 import { notFound, refuse } from '../envelope';
 import { yuan } from '../money';
 import { noteOrderChange } from '../messages/orderMessages';
@@ -14,13 +14,13 @@ export const EBANK_APPLET_ID = 'wx5a1f0e7b2c9d3e40';
  * one voucher code per piece.
  */
 export function markPaid(db: Db, orderId: number, pluginId: string, now: number): void {
-  const paid = db
-    .prepare<[number, string, number]>(
-      "UPDATE orders SET status = 'pendingShipment', payment_at = ?, payment_plugin_id = ? WHERE id = ? AND status = 'pendingPayment'",
-    )
-    .run(now, pluginId, orderId);
+  const paid = cachedStatement<[number, string, number]>(
+    db,
+    "UPDATE orders SET status = 'pendingShipment', payment_at = ?, payment_plugin_id = ? WHERE id = ? AND status = 'pendingPayment'",
+  ).run(now, pluginId, orderId);
   if (paid.changes === 0) return;
-  db.prepare<[number, number]>(
+  cachedStatement<[number, number]>(
+    db,
     `UPDATE product SET sales = sales + (SELECT SUM(i.quantity) FROM order_item i WHERE i.order_id = ? AND i.product_id = product.id)
      WHERE id IN (SELECT product_id FROM order_item WHERE order_id = ?)`,
   ).run(orderId, orderId);
@@ -30,7 +30,8 @@ export function markPaid(db: Db, orderId: number, pluginId: string, now: number)
 }
 
 export function issueVoucherCodes(db: Db, order: Pick<OrderRow, 'id' | 'quantity'>, now: number): void {
-  const insert = db.prepare<[number, string, number, number]>(
+  const insert = cachedStatement<[number, string, number, number]>(
+    db,
     "INSERT INTO voucher_code (order_id, code, status, validity_begin, validity_end) VALUES (?, ?, 'usable', ?, ?)",
   );
   for (let i = 0; i < order.quantity; i++) insert.run(order.id, newVoucherCode(db), now, now + VOUCHER_VALIDITY_MS);
@@ -48,8 +49,7 @@ interface TransactionRow {
 const TRANSACTION_COLUMNS = 'id, sn, member_id AS memberId, plugin_id AS pluginId, amount_cents AS amountCents, status';
 
 function ordersOf(db: Db, transactionId: number): number[] {
-  return db
-    .prepare<[number], { orderId: number }>('SELECT order_id AS orderId FROM payment_transaction_order WHERE transaction_id = ? ORDER BY order_id')
+  return cachedStatement<[number], { orderId: number }>(db, 'SELECT order_id AS orderId FROM payment_transaction_order WHERE transaction_id = ? ORDER BY order_id')
     .all(transactionId)
     .map((row) => row.orderId);
 }
@@ -111,35 +111,33 @@ export function requestPayment(db: Db, memberId: number, orderIds: number[], plu
       if (refusal) refuse(refusal);
       amountCents += order.amountCents;
     }
-    const open = db
-      .prepare<number[], TransactionRow>(
-        `SELECT ${TRANSACTION_COLUMNS} FROM payment_transaction WHERE status = 'open' AND id IN
-           (SELECT transaction_id FROM payment_transaction_order WHERE order_id IN (${ids.map(() => '?').join(',')}))`,
-      )
-      .all(...ids);
+    const open = cachedStatement<number[], TransactionRow>(
+      db,
+      `SELECT ${TRANSACTION_COLUMNS} FROM payment_transaction WHERE status = 'open' AND id IN
+         (SELECT transaction_id FROM payment_transaction_order WHERE order_id IN (${ids.map(() => '?').join(',')}))`,
+    ).all(...ids);
     const same = open.find(
       (t) => t.pluginId === pluginId && t.amountCents === amountCents && ordersOf(db, t.id).join(',') === ids.join(','),
     );
     if (same) return { paymentTransactionSn: same.sn, body: providerBody(same.sn, pluginId, amountCents, now) };
 
-    const close = db.prepare<[number]>("UPDATE payment_transaction SET status = 'closed' WHERE id = ?");
+    const close = cachedStatement<[number]>(db, "UPDATE payment_transaction SET status = 'closed' WHERE id = ?");
     for (const t of open) close.run(t.id);
     const sn = newSn(db, 'payment_transaction', 'P', now);
     const id = Number(
-      db
-        .prepare<[string, number, string, number, number]>(
-          "INSERT INTO payment_transaction (sn, member_id, plugin_id, amount_cents, status, created_at) VALUES (?, ?, ?, ?, 'open', ?)",
-        )
-        .run(sn, memberId, pluginId, amountCents, now).lastInsertRowid,
+      cachedStatement<[string, number, string, number, number]>(
+        db,
+        "INSERT INTO payment_transaction (sn, member_id, plugin_id, amount_cents, status, created_at) VALUES (?, ?, ?, ?, 'open', ?)",
+      ).run(sn, memberId, pluginId, amountCents, now).lastInsertRowid,
     );
-    const link = db.prepare<[number, number]>('INSERT INTO payment_transaction_order (transaction_id, order_id) VALUES (?, ?)');
+    const link = cachedStatement<[number, number]>(db, 'INSERT INTO payment_transaction_order (transaction_id, order_id) VALUES (?, ?)');
     for (const orderId of ids) link.run(id, orderId);
     return { paymentTransactionSn: sn, body: providerBody(sn, pluginId, amountCents, now) };
   })();
 }
 
 function findTransaction(db: Db, sn: string): TransactionRow | undefined {
-  return db.prepare<[string], TransactionRow>(`SELECT ${TRANSACTION_COLUMNS} FROM payment_transaction WHERE sn = ?`).get(sn);
+  return cachedStatement<[string], TransactionRow>(db, `SELECT ${TRANSACTION_COLUMNS} FROM payment_transaction WHERE sn = ?`).get(sn);
 }
 
 /** Whether the member's transaction has completed; only a settled sandbox payment completes one. */
@@ -167,7 +165,7 @@ export function settleTransaction(db: Db, sn: string, success: boolean, now: num
     if (transaction.status === 'failed' && !success) return answer;
     if (transaction.status !== 'open') refuse('该支付流水已关闭，请重新发起支付');
     if (!success) {
-      db.prepare<[number, number]>("UPDATE payment_transaction SET status = 'failed', settled_at = ? WHERE id = ?").run(now, transaction.id);
+      cachedStatement<[number, number]>(db, "UPDATE payment_transaction SET status = 'failed', settled_at = ? WHERE id = ?").run(now, transaction.id);
       return { ...answer, status: 'failed' as const };
     }
     for (const orderId of ordersOf(db, transaction.id)) {
@@ -176,7 +174,7 @@ export function settleTransaction(db: Db, sn: string, success: boolean, now: num
       if (refusal) refuse(refusal);
       markPaid(db, orderId, transaction.pluginId, now);
     }
-    db.prepare<[number, number]>("UPDATE payment_transaction SET status = 'succeeded', settled_at = ? WHERE id = ?").run(now, transaction.id);
+    cachedStatement<[number, number]>(db, "UPDATE payment_transaction SET status = 'succeeded', settled_at = ? WHERE id = ?").run(now, transaction.id);
     return { ...answer, status: 'succeeded' as const };
   })();
 }

@@ -1,5 +1,5 @@
 import type { ProductType } from '@velmora/contract';
-import type { Db } from '../db/connection';
+import { cachedStatement, type Db } from '../db/connection';
 import { refuse } from '../envelope';
 import { composeAddress } from '../receivers/address';
 import { findOwnReceiverRow } from '../receivers/query';
@@ -12,7 +12,6 @@ export const FREE_SHIPPING_FROM_CENTS = 9900;
 export const REMOTE_FREIGHT_CENTS = 2000;
 const REMOTE_PROVINCES = ['新疆', '西藏'];
 
-export const MSG_NO_SKU = '商品规格不存在';
 export const MSG_MIXED_POINTS = '积分商品需与其他商品分开结算';
 
 /** A SKU with what ordering it needs from its product and merchant. */
@@ -37,9 +36,9 @@ const SKU_COLUMNS = `
   s.spec_json AS specJson, p.cover_img AS coverImg`;
 
 export function findSku(db: Db, skuId: number): SkuRow | undefined {
-  return db
-    .prepare<[number], SkuRow>(`SELECT ${SKU_COLUMNS} FROM product_sku s JOIN product p ON p.id = s.product_id WHERE s.id = ?`)
-    .get(skuId);
+  return cachedStatement<[number], SkuRow>(db, `SELECT ${SKU_COLUMNS} FROM product_sku s JOIN product p ON p.id = s.product_id WHERE s.id = ?`).get(
+    skuId,
+  );
 }
 
 /** A line to be ordered: a SKU and how many. */
@@ -120,7 +119,7 @@ export function checkPoints(paymentAmount: number, paymentMethod: string | undef
 }
 
 export function memberPoints(db: Db, memberId: number): number {
-  return db.prepare<[number], { point: number }>('SELECT point FROM member WHERE id = ?').get(memberId)?.point ?? 0;
+  return cachedStatement<[number], { point: number }>(db, 'SELECT point FROM member WHERE id = ?').get(memberId)?.point ?? 0;
 }
 
 /** A receiver of the member, with what an order copies from it. */

@@ -1,5 +1,9 @@
 import type { OrderStatus, ReturnStatus } from '@velmora/contract';
-import { describe, expect, it } from 'vitest';
+import type { OrderRecord } from '@velmora/contract';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SEED_PRODUCTS, SEED_SKU_OF } from '../db/seed/catalogue';
+import { startTestServer, type TestServer } from '../test-helpers';
+import { applyReturn, cancelOrder, closeReturn, deleteOrder, receiveOrder } from './actions';
 import { refusalOf, type OrderAction } from './state';
 
 const NOW = 1_000_000;
@@ -44,5 +48,56 @@ describe('order state machine', () => {
     ['closeReturn', 'shipped', 'notReturn', open, '该订单没有进行中的售后申请'],
   ])('%s of %s / %s says why it is refused', (action, status, returnStatus, expireAt, message) => {
     expect(refusalOf(action, { status, returnStatus, expireAt }, NOW)).toBe(message);
+  });
+});
+
+// The actions' writes carry the same rule in SQL: each state of the table, put on a real order,
+// lets exactly its actions through and refuses the others with the reason, changing nothing.
+describe('order actions write only in the states that allow them', () => {
+  let server: TestServer;
+  let memberId: number;
+  let orderId: number;
+  beforeAll(async () => {
+    server = await startTestServer();
+    const token = await server.signIn();
+    memberId = server.db.prepare<[], { id: number }>("SELECT id FROM member WHERE mobile = '13800000001'").get()!.id;
+    const order = await server.call<OrderRecord>('POST', '/order/order/create', { skuId: SEED_SKU_OF[SEED_PRODUCTS.coupon]![0], quantity: 1, paymentAmount: 0 }, token);
+    orderId = order.data.id;
+  });
+  afterAll(() => server.close());
+
+  const run: Record<OrderAction, (at: number) => void> = {
+    cancel: (at) => cancelOrder(server.db, memberId, orderId, at),
+    delete: (at) => deleteOrder(server.db, memberId, orderId, at),
+    receive: (at) => receiveOrder(server.db, memberId, orderId, at),
+    applyReturn: (at) => applyReturn(server.db, memberId, orderId, '不想要了', at),
+    closeReturn: (at) => closeReturn(server.db, memberId, orderId, at),
+  };
+  const row = () => server.db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId);
+
+  it.each(cases)('%s / %s (deadline %d)', (status, returnStatus, expireAt, allowed) => {
+    for (const action of actions) {
+      server.db.exec('SAVEPOINT probe');
+      try {
+        server.db
+          .prepare('UPDATE orders SET status = ?, return_status = ?, expire_at = ?, shipping_at = ?, released = 0 WHERE id = ?')
+          .run(status, returnStatus, expireAt, NOW, orderId);
+        const before = row();
+        const refusal = refusalOf(action, { status, returnStatus, expireAt }, NOW);
+        if (allowed[action]) {
+          expect(() => run[action](NOW), action).not.toThrow();
+          expect(row(), action).not.toEqual(before);
+        } else if (expireAt === past) {
+          // the clock's own work (the expiry) runs first; the action itself writes nothing
+          expect(() => run[action](NOW), action).toThrow(refusal!);
+        } else {
+          expect(() => run[action](NOW), action).toThrow(refusal!);
+          expect(row(), action).toEqual(before);
+        }
+      } finally {
+        server.db.exec('ROLLBACK TO probe');
+        server.db.exec('RELEASE probe');
+      }
+    }
   });
 });

@@ -10,8 +10,8 @@ export type OrderAction = 'cancel' | 'delete' | 'receive' | 'applyReturn' | 'clo
 type State = Pick<OrderRow, 'status' | 'returnStatus' | 'expireAt'>;
 
 /**
- * Why an action is refused in a state, or null when it is allowed. Checked before any write,
- * so a refused action changes nothing.
+ * Why an action is refused in a state, or null when it is allowed. The actions' writes hold the
+ * same rule in SQL (`orders/actions.ts`); this names the reason when one is refused.
  */
 export function refusalOf(action: OrderAction, order: State, now: number): string | null {
   const expired = hasExpired(order, now);
@@ -35,11 +35,6 @@ export function refusalOf(action: OrderAction, order: State, now: number): strin
     case 'closeReturn':
       return inAfterSales ? null : '该订单没有进行中的售后申请';
   }
-}
-
-export function assertAllowed(action: OrderAction, order: State, now: number): void {
-  const refusal = refusalOf(action, order, now);
-  if (refusal) refuse(refusal);
 }
 
 /** Open payment requests of an order are closed once it can no longer be paid. */
@@ -77,42 +72,14 @@ export function expireOrder(db: Db, orderId: number, now: number): void {
   if (releaseOrder(db, orderId)) noteOrderChange(db, orderId, 'expired', now);
 }
 
-export function cancelOrder(db: Db, order: OrderRow, now: number): void {
-  assertAllowed('cancel', order, now);
-  db.transaction(() => {
-    db.prepare<[number, number]>("UPDATE orders SET status = 'canceled', canceled_at = ? WHERE id = ?").run(now, order.id);
-    releaseOrder(db, order.id);
-    noteOrderChange(db, order.id, 'canceled', now);
-  })();
-}
-
-export function deleteOrder(db: Db, order: OrderRow, now: number): void {
-  assertAllowed('delete', order, now);
-  db.prepare<[number, number]>('UPDATE orders SET deleted_at = ? WHERE id = ?').run(now, order.id);
-}
-
-export function receiveOrder(db: Db, order: OrderRow, now: number): void {
-  assertAllowed('receive', order, now);
-  db.prepare<[number, number]>("UPDATE orders SET status = 'received', received_at = ? WHERE id = ?").run(now, order.id);
-}
-
-export function applyReturn(db: Db, order: OrderRow, memo: string, now: number): void {
-  assertAllowed('applyReturn', order, now);
-  db.prepare<[string, number, number]>(
-    "UPDATE orders SET return_status = 'returning', return_memo = ?, return_applied_at = ? WHERE id = ?",
-  ).run(memo, now, order.id);
-}
-
-export function closeReturn(db: Db, order: OrderRow, now: number): void {
-  assertAllowed('closeReturn', order, now);
-  db.prepare<[number]>("UPDATE orders SET return_status = 'notReturn', return_memo = NULL, return_applied_at = NULL WHERE id = ?").run(
-    order.id,
-  );
-}
-
 /** A waybill number of the sandbox carrier, stable per order. */
 export function waybillOf(orderId: number): string {
   return `VX${String(7_300_000_000 + orderId * 7919).padStart(12, '0')}`;
+}
+
+/** Each step's write holds the state it moves the order from; an order moved meanwhile is not moved twice. */
+function moveFrom(db: Db, sql: string, ...params: unknown[]): void {
+  if (cachedStatement(db, sql).run(...params).changes === 0) refuse('订单状态已变化，请刷新后重试');
 }
 
 export type AdvanceStep = 'expire' | 'ship' | 'receive' | 'complete' | 'refund';
@@ -125,8 +92,8 @@ export type AdvanceStep = 'expire' | 'ship' | 'receive' | 'complete' | 'refund';
 export function advanceOrder(db: Db, order: OrderRow, now: number): AdvanceStep {
   if (order.returnStatus === 'returning') {
     db.transaction(() => {
-      db.prepare<[number, number]>("UPDATE orders SET return_status = 'completed', refund_at = ? WHERE id = ?").run(now, order.id);
-      db.prepare<[number]>("UPDATE voucher_code SET status = 'refunded' WHERE order_id = ? AND status = 'usable'").run(order.id);
+      moveFrom(db, "UPDATE orders SET return_status = 'completed', refund_at = ? WHERE id = ? AND return_status = 'returning'", now, order.id);
+      cachedStatement<[number]>(db, "UPDATE voucher_code SET status = 'refunded' WHERE order_id = ? AND status = 'usable'").run(order.id);
       releaseOrder(db, order.id);
       settleCommission(db, order.id, now);
       noteOrderChange(db, order.id, 'refunded', now);
@@ -139,7 +106,7 @@ export function advanceOrder(db: Db, order: OrderRow, now: number): AdvanceStep 
     // the deadline moves to now and the order expires as it would have at its deadline: stock
     // and points given back once, the open payment request closed
     db.transaction(() => {
-      db.prepare<[number, number]>('UPDATE orders SET expire_at = ? WHERE id = ?').run(now, order.id);
+      moveFrom(db, "UPDATE orders SET expire_at = ? WHERE id = ? AND status = 'pendingPayment' AND released = 0 AND expire_at > ?", now, order.id, now);
       expireOrder(db, order.id, now);
     })();
     return 'expire';
@@ -149,26 +116,23 @@ export function advanceOrder(db: Db, order: OrderRow, now: number): AdvanceStep 
       // a service or voucher is not shipped: the merchant's next step is delivering it
       if (order.type !== 'substance') {
         db.transaction(() => {
-          db.prepare<[number, number]>("UPDATE orders SET status = 'received', received_at = ? WHERE id = ?").run(now, order.id);
+          moveFrom(db, "UPDATE orders SET status = 'received', received_at = ? WHERE id = ? AND status = 'pendingShipment'", now, order.id);
           noteOrderChange(db, order.id, 'delivered', now);
         })();
         return 'receive';
       }
       db.transaction(() => {
-        db.prepare<[number, string | null, number]>("UPDATE orders SET status = 'shipped', shipping_at = ?, waybill_no = ? WHERE id = ?").run(
-          now,
-          order.hashSelfHelp === 0 ? waybillOf(order.id) : null,
-          order.id,
-        );
+        const waybill = order.hashSelfHelp === 0 ? waybillOf(order.id) : null;
+        moveFrom(db, "UPDATE orders SET status = 'shipped', shipping_at = ?, waybill_no = ? WHERE id = ? AND status = 'pendingShipment'", now, waybill, order.id);
         noteOrderChange(db, order.id, 'shipped', now);
       })();
       return 'ship';
     case 'shipped':
-      db.prepare<[number, number]>("UPDATE orders SET status = 'received', received_at = ? WHERE id = ?").run(now, order.id);
+      moveFrom(db, "UPDATE orders SET status = 'received', received_at = ? WHERE id = ? AND status = 'shipped' AND return_status = 'notReturn'", now, order.id);
       return 'receive';
     case 'received':
       db.transaction(() => {
-        db.prepare<[number, number]>("UPDATE orders SET status = 'completed', complete_at = ? WHERE id = ?").run(now, order.id);
+        moveFrom(db, "UPDATE orders SET status = 'completed', complete_at = ? WHERE id = ? AND status = 'received'", now, order.id);
         settleCommission(db, order.id, now);
       })();
       return 'complete';

@@ -20,7 +20,6 @@ import { orderRoutes } from './order';
 import { orderRecordRoutes } from './order-records';
 import { paymentRoutes } from './payment';
 import { afterSalesRoutes } from './after-sales';
-import { cartLineRoutes } from './cart-lines';
 import { electronicBankRoutes } from './electronic-bank';
 import { balanceLogRoutes } from './balance-log';
 import { inviterRoutes } from './inviter';
@@ -44,7 +43,7 @@ import { cashOutRoutes } from './cash-out';
 /** Every resource's routes; a new resource adds its module here. */
 export const routeModules: readonly RouteModule[] = [loginRoutes, accountRoutes, otherRoutes, categoryRoutes, wechatLoginRoutes, fileRoutes,
   productRoutes, productFavoriteRoutes, merchantRoutes, merchantFavoriteRoutes, demoRoutes, commentRoutes, adRoutes, cartRoutes, seedPictureRoutes,
-  districtRoutes, receiverRoutes, orderRoutes, orderRecordRoutes, paymentRoutes, afterSalesRoutes, cartLineRoutes, electronicBankRoutes,
+  districtRoutes, receiverRoutes, orderRoutes, orderRecordRoutes, paymentRoutes, afterSalesRoutes, electronicBankRoutes,
   balanceLogRoutes, bankRoutes, accountBankRoutes, industryRoutes, bankCardRoutes, brandRoutes, merchantCategoryRoutes, cashOutRoutes,
   inviterRoutes, teamRoutes, achievementRoutes, promotionOrderRoutes, posterRoutes,
   branchRoutes, needRoutes, merchantApplyRoutes,

@@ -1,26 +1,21 @@
-import type { OrderStatus } from '@velmora/contract';
+import { OrderIdParams, MSG_NO_ORDER, orderStatusFilter } from '@velmora/contract/inputs/order';
 import { z } from 'zod';
 import { currentMember } from '../auth';
 import type { RouteModule } from '../context';
 import { notFound, ok } from '../envelope';
-import { MSG_NO_ORDER } from '../orders/common';
 import { referralPageFields } from '../referral/paging';
 import { hidePromotionOrder, promotionOrderDetail, promotionOrderPage } from '../referral/promotionOrders';
-import { parseInput, blankAsAbsent, idField } from '../validate';
-
-const STATUSES = ['pendingPayment', 'pendingShipment', 'shipped', 'received', 'completed', 'failed', 'canceled'] as const satisfies readonly OrderStatus[];
+import { parseInput } from '../validate';
 
 const ListQuery = z.object({
   ...referralPageFields,
-  status: z.preprocess((v) => (v === 'null' ? undefined : blankAsAbsent(v)), z.enum(STATUSES, { error: '订单状态不正确' }).optional()),
+  status: orderStatusFilter,
 });
 
 const SearchQuery = z.object({
   ...referralPageFields,
   keyword: z.string({ error: '搜索内容不正确' }).trim().max(50, { error: '搜索内容过长' }).default(''),
 });
-
-const IdParams = z.object({ id: idField(MSG_NO_ORDER) });
 
 export const promotionOrderRoutes: RouteModule = (app, { db, now, requireMember }) => {
   app.get('/member/promotion-order/list', { preHandler: requireMember }, async (request) => {
@@ -35,12 +30,12 @@ export const promotionOrderRoutes: RouteModule = (app, { db, now, requireMember 
 
   // only an upline of the buyer may look, and sees no receiver, phone or address
   app.get('/member/promotion-order/id/:id', { preHandler: requireMember }, async (request) => {
-    const { id } = parseInput(IdParams, request.params);
+    const { id } = parseInput(OrderIdParams, request.params);
     return ok(promotionOrderDetail(db, currentMember(request), id, now()) ?? notFound(MSG_NO_ORDER));
   });
 
   app.post('/member/promotion-order/delete/:id', { preHandler: requireMember }, async (request) => {
-    const { id } = parseInput(IdParams, request.params);
+    const { id } = parseInput(OrderIdParams, request.params);
     if (!hidePromotionOrder(db, currentMember(request), id, now())) notFound(MSG_NO_ORDER);
     return ok();
   });

@@ -9,7 +9,7 @@ import { defineScreen } from '@/platform/navigation';
 import PageStackView from '@/platform/navigation/PageStack.vue';
 import Substance from '@/pages/order/view/substance.vue';
 import Services from '@/pages/order/view/services.vue';
-import { routeReplies, testOrder } from './testOrders';
+import { routeReplies, testOrder } from '@/test/testOrders';
 
 const LIST = '/pages/order/list';
 const NOW = Date.UTC(2026, 11, 22, 10, 0, 0);

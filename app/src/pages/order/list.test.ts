@@ -5,7 +5,7 @@ import { blankScreen, envelope, route, setupScreenTest, testRoutes } from '@/tes
 import type { FakePlatform } from '@/platform/fake';
 import type { PageStack } from '@/platform/navigation/pageStack';
 import PageStackView from '@/platform/navigation/PageStack.vue';
-import { page, routeReplies, testOrder } from '@/components/order/testOrders';
+import { page, routeReplies, testOrder } from '@/test/testOrders';
 import OrderList from './list.vue';
 
 const LIST = '/pages/order/list';

@@ -5,7 +5,6 @@ import type {
   Id,
   ImageRef,
   InvoiceRequest,
-  MerchantGroup,
   OrderRecord,
   PaymentPluginId,
   RankIdentity,
@@ -13,6 +12,7 @@ import type {
   SkuPriceCalculation,
   SpecMap,
 } from '@velmora/contract';
+import type { MerchantGroup } from '@velmora/contract/inputs/order';
 import { CODE_NO_REPLY } from '@velmora/contract';
 import { checkBankinfo, contract } from '@/api/electronicBank';
 import { checkout, createOrder, createPaymentCalculate, orderCheckoutPaymentCalculate } from '@/api/order';

@@ -7,7 +7,7 @@ import type { PageStack } from '@/platform/navigation/pageStack';
 import { defineScreen } from '@/platform/navigation';
 import PageStackView from '@/platform/navigation/PageStack.vue';
 import { afterSalesEntry } from '@/components/order/orderRules';
-import { testOrder } from '@/components/order/testOrders';
+import { testOrder } from '@/test/testOrders';
 import Apply from './apply.vue';
 
 const DETAIL = '/pages/order/view/substance';

@@ -4,7 +4,7 @@ import { envelope, route, setupScreenTest, testRoutes } from '@/test/harness';
 import type { FakePlatform } from '@/platform/fake';
 import type { PageStack } from '@/platform/navigation/pageStack';
 import PageStackView from '@/platform/navigation/PageStack.vue';
-import { testOrder } from '@/components/order/testOrders';
+import { testOrder } from '@/test/testOrders';
 import Coupon from './coupon.vue';
 
 const COUPON = '/pages/order/view/coupon';
