@@ -9,14 +9,15 @@ import type { ServerContext } from './context';
 import { openDatabase, type Db } from './db/connection';
 import { migrate } from './db/migrate';
 import { migrations, seeds } from './db/steps';
-import { installEnvelopeHandlers, answerFrameworkError } from './envelope';
+import { installEnvelopeHandlers, answerFrameworkError, answerClientError } from './envelope';
 import { installJsonParser } from './json-body';
 import { startExpiryTimer } from './orders/expiry';
 import { routeModules } from './routes';
 import { SandboxControl } from './sandbox/control';
 import { registerSandboxRoutes } from './sandbox/routes';
 import { inlineHashes, installSecurityHeaders } from './security/headers';
-import { DEFAULT_LIMITS, type Limits, type TlsFiles } from './settings';
+import { capLargeBodies, guardMembersBeforeBody, refuseLongQueries } from './security/request-limits';
+import { DEFAULT_BODY_LIMIT, DEFAULT_LIMITS, MAX_QUERY_BYTES, type Limits, type TlsFiles } from './settings';
 import { firstPictureLookup } from './first-picture';
 import { installCompression, installStatic } from './static';
 
@@ -63,6 +64,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     logger: options.logger ?? false,
     // errors the router raises before any hook (a malformed path) answer the envelope too
     frameworkErrors: answerFrameworkError,
+    // and so do the HTTP parser's own refusals (a bad header line, headers over 16 kB, …)
+    clientErrorHandler: answerClientError,
+    // a route that needs more (a photo form) says so
+    bodyLimit: DEFAULT_BODY_LIMIT,
   };
   // The routes use only what HTTP/1.1 and HTTP/2 requests share (a WebSocket still upgrades over
   // HTTP/1.1 on the same port), so the instance is typed as the plain one either way.
@@ -75,12 +80,13 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     : Fastify(settings);
   const origin = options.publicOrigin ?? DEFAULT_PUBLIC_ORIGIN;
   const publicOrigin = typeof origin === 'function' ? origin : () => origin;
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const context: ServerContext = {
     db,
     now,
     requireMember: memberGuard(db, now),
     control: new SandboxControl(),
-    limits: { ...DEFAULT_LIMITS, ...options.limits },
+    limits,
     publicOrigin,
   };
   app.decorateRequest('memberId', null);
@@ -90,6 +96,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     for (const method of [route.method].flat()) served.push({ method, url: route.url });
   });
   app.decorate('contractReport', () => compareWithContract(served));
+  guardMembersBeforeBody(app, context.requireMember);
 
   installCompression(app);
   const appDist = options.appDist ?? resolve(SERVER_ROOT, '../app/dist');
@@ -101,6 +108,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   void app.after(() => {
     installEnvelopeHandlers(app);
     installJsonParser(app);
+    refuseLongQueries(app, MAX_QUERY_BYTES);
+    capLargeBodies(app, limits.largeBodiesAtOnce);
     for (const register of routeModules) register(app, context);
     if (options.sandbox) registerSandboxRoutes(app, context);
     installStatic(app, appDist, { firstPicture: firstPictureLookup(db), publicOrigin });

@@ -276,7 +276,7 @@ describe('7. deep JSON is refused before it is parsed', () => {
   });
   const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
 
-  it.each([MAX_JSON_DEPTH + 1, 100_000])('%i levels answer 400 with the envelope, signed out', async (depth) => {
+  it.each([MAX_JSON_DEPTH + 1, 30_000])('%i levels answer 400 with the envelope, signed out', async (depth) => {
     const started = performance.now();
     expect(await send('POST', '/member/login/password', { raw: `{"mobile":${nested(depth)}}` })).toEqual({
       status: 400,
