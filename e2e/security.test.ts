@@ -5,7 +5,8 @@ import { test as plain } from '@playwright/test';
 import { routeRows } from '../app/src/routeTable.ts';
 import { expect, test } from './support/fixtures';
 
-const dist = process.env.APP_DIST || join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'dist');
+// the shop's build (`npm run build`); the server of these tests serves the sandbox build
+const dist = join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'dist');
 
 interface Violation {
   directive: string;
@@ -69,14 +70,10 @@ plain.describe('the built app', () => {
     expect(files(dist).filter((path) => path.endsWith('.map'))).toEqual([]);
   });
 
-  plain('names sandbox control only in the sandbox adapters', () => {
-    // the paths the app's own sandbox adapters call (the pay sheet, the WeChat sign-in sheet); SMS
-    // codes, resets, order moves and merchant messages belong to tests and demos, never to the app
-    const ADAPTER_PATHS = new Set(['payments', 'wechat']);
-    const uses = texts().flatMap(({ path, text }) =>
-      [...text.matchAll(/__sandbox(?:\/([A-Za-z-]*))?/g)].map((match) => ({ path, what: match[1] ?? '' })),
-    );
-    expect(uses.length).toBeGreaterThan(0);
-    expect(uses.filter((use) => !ADAPTER_PATHS.has(use.what))).toEqual([]);
+  plain('carries no sandbox adapter and no sandbox control address', () => {
+    // the control paths the sandbox adapters call, the sandbox sheets' words and their chunks
+    const found = texts().flatMap(({ path, text }) => [...text.matchAll(/__sandbox|沙箱/g)].map((match) => `${path}: ${match[0]}`));
+    expect(found).toEqual([]);
+    expect(files(dist).filter((path) => /sandbox/i.test(relative(dist, path)))).toEqual([]);
   });
 });
