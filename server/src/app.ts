@@ -12,6 +12,8 @@ import { migrations, seeds } from './db/steps';
 import { installEnvelopeHandlers, answerFrameworkError, answerClientError } from './envelope';
 import { installJsonParser } from './json-body';
 import { startExpiryTimer } from './orders/expiry';
+import { startUnusedUploadSweep, UNUSED_UPLOAD_SWEEP_MS } from './files/unused-uploads';
+import { uploadsDirectory } from './routes/file';
 import { routeModules } from './routes';
 import { SandboxControl } from './sandbox/control';
 import { registerSandboxRoutes } from './sandbox/routes';
@@ -41,6 +43,8 @@ export interface ServerOptions {
   mapTileUrl?: string;
   /** period of the order expiry timer in ms; 0 turns the timer off (tests drive expiry by hand) */
   expiryTickMs?: number;
+  /** period of the sweep that removes unused uploads in ms; 0 turns it off (tests sweep by hand) */
+  uploadSweepMs?: number;
   /** HTTPS with HTTP/2 (and HTTP/1.1 over TLS for clients without it); plain HTTP/1.1 without */
   tls?: TlsFiles | null;
 }
@@ -119,6 +123,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   // request path; a request brings up to date only the orders it reads (orders/expiry.ts).
   const tick = options.expiryTickMs ?? 1000;
   if (tick > 0) startExpiryTimer(app, db, now, tick);
+
+  const sweepMs = options.uploadSweepMs ?? (tick > 0 ? UNUSED_UPLOAD_SWEEP_MS : 0);
+  if (sweepMs > 0) startUnusedUploadSweep(app, db, uploadsDirectory(), now, sweepMs);
 
   if (ownsDatabase) app.addHook('onClose', async () => db.close());
   return app;
