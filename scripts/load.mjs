@@ -1,11 +1,12 @@
 // npm run load: a bounded load check of the sandbox server on loopback. It starts its own server
 // on a fresh database in a temporary folder, drives it with keep-alive HTTP clients for a few
 // seconds per phase, prints requests per second and p99 latency, and fails when the public product
-// list drops under half its own rate while 10 clients poll a member's list of 20,000 orders.
+// list drops under half its own rate while 10 clients poll a member's list of 20,000 orders, while
+// one member floods the chat relay, or while 20 anonymous clients send 50 MB bodies to a member form.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
-import { createServer } from 'node:net';
+import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -136,6 +137,55 @@ async function measure(clients, step, until, everyMs = 0) {
   };
 }
 
+/** Resident memory of the server process in MB (Linux), or null. */
+function serverMemory() {
+  try {
+    const kb = Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${server.pid}/status`, 'utf8'))?.[1]);
+    return kb ? kb / 1024 : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Anonymous large bodies: `senders` connections at a time, each sending a 50 MB body without a
+ * token to the collection-account form as fast as the socket takes it, over and over, until
+ * `until`. Answers the peak memory of the server meanwhile.
+ */
+async function sendLargeUnsignedBodies(senders, until) {
+  const SIZE = 50 * 1024 * 1024;
+  const chunk = Buffer.alloc(1024 * 1024, 0x20);
+  let peak = serverMemory();
+  const sampler = setInterval(() => {
+    const now = serverMemory();
+    if (now !== null && (peak === null || now > peak)) peak = now;
+  }, 100);
+  const head = `PUT /member/electronic-bank-info/type-two HTTP/1.1\r\nHost: ${HOST}\r\nContent-Type: application/json\r\nContent-Length: ${SIZE}\r\n\r\n`;
+  const sendOne = () =>
+    new Promise((resolve) => {
+      const socket = connect(port, HOST);
+      let sent = 0;
+      const pump = () => {
+        while (performance.now() < until && sent < SIZE && !socket.destroyed) {
+          sent += chunk.length;
+          if (!socket.write(chunk)) return;
+        }
+        if (performance.now() >= until) socket.destroy();
+      };
+      socket.on('error', () => {});
+      socket.on('close', resolve);
+      socket.on('drain', pump);
+      socket.write(head, pump);
+    });
+  await Promise.all(
+    Array.from({ length: senders }, async () => {
+      while (performance.now() < until) await sendOne();
+    }),
+  );
+  clearInterval(sampler);
+  return peak;
+}
+
 const phase = (step, clients = CLIENTS) => measure(clients, step, performance.now() + SECONDS * 1000);
 
 /** The product list while one member floods the relay; fails when it drops under half its rate alone. */
@@ -212,6 +262,17 @@ try {
   if (share < 0.5) process.exitCode = 1;
 
   await relayFloodPhase(alone, record);
+  {
+    const SENDERS = 20;
+    const memoryBefore = serverMemory();
+    const until = performance.now() + SECONDS * 1000;
+    const [underBodies, peak] = await Promise.all([measure(CLIENTS, () => call('GET', listPath), until), sendLargeUnsignedBodies(SENDERS, until)]);
+    record(`product list, ${SENDERS} anonymous clients sending 50 MB bodies`, underBodies);
+    if (memoryBefore !== null && peak !== null) console.log(`  (server memory: ${memoryBefore.toFixed(0)} MB before, ${peak.toFixed(0)} MB at most meanwhile)`);
+    const bodiesShare = underBodies.rps / alone.rps;
+    console.log(`product list under large bodies: ${(bodiesShare * 100).toFixed(0)}% of its rate alone (at least 50% required)`);
+    if (bodiesShare < 0.5) process.exitCode = 1;
+  }
 } catch (error) {
   console.error(`load check failed: ${error.message}`);
   process.exitCode = 1;
