@@ -35,7 +35,9 @@ describe('formatRichText', () => {
 
 describe('styles of rich text', () => {
   it('keeps presentational styles as they are', () => {
-    const style = 'text-align:center;color:#c00;background-color:rgb(255, 240, 240);font-size:16px;font-weight:bold;margin:0 auto;padding:4px 8px;width:100%;line-height:1.6';
+    const style =
+      'text-align:center;color:#c00;background-color:rgb(255, 240, 240);font-size:16px;font-weight:bold;margin:0 auto;' +
+      'padding:4px 8px;width:100%;line-height:1.6;text-indent:2em;letter-spacing:1px';
     expect(presentationalStyle(style)).toBe(style);
     expect(presentationalStyle('max-width:100% !important;')).toBe('max-width:100% !important;');
   });

@@ -68,9 +68,13 @@ export function isSafeUrl(value: string, picture = false): boolean {
 // float, display, …) is left out, so rich text cannot lay a notice of its own over the screen.
 const LENGTH = String.raw`(0|-?\d*\.?\d+(px|em|rem|%|pt|vw)?|auto)`;
 const COLOUR = String.raw`(#[0-9a-f]{3,8}|[a-z]+|rgba?\([\d\s.,%]+\)|hsla?\([\d\s.,%deg]+\))`;
-const lengths = (most: number) => new RegExp(`^${LENGTH}(\\s+${LENGTH}){0,${most - 1}}$`);
+const lengthsPattern = (most: number) => new RegExp(`^${LENGTH}(\\s+${LENGTH}){0,${most - 1}}$`);
+const lengths = (most: number) => {
+  const pattern = lengthsPattern(most);
+  return (value: string) => pattern.test(value);
+};
 const nonNegativeLengths = (most: number) => {
-  const pattern = lengths(most);
+  const pattern = lengthsPattern(most);
   return (value: string) => pattern.test(value) && !value.includes('-');
 };
 const upToFull = (value: string) => {
