@@ -122,7 +122,7 @@ describe('large bodies', () => {
       server.app.inject({ method: 'PUT', url: '/member/electronic-bank-info/type-two', headers: { 'x-token': token, 'content-type': 'application/json' }, payload: JSON.stringify({ stlOac: '6222020200112233445', yhk: 'a'.repeat(size) }) });
     expect((await put(PHOTO_FORM_BODY_LIMIT + 1)).json()).toEqual({ code: 1, msg: '请求数据过大', data: null });
     // under the limit the form is read and checked
-    expect((await put(PHOTO_FORM_BODY_LIMIT - 1024)).json()).toMatchObject({ code: 1, msg: '图片不能超过10MB' });
+    expect((await put(PHOTO_FORM_BODY_LIMIT - 1024)).json()).toMatchObject({ code: 1, msg: '银行卡正面照不能超过10MB' });
     const need = await server.app.inject({ method: 'POST', url: '/member/need/save', headers: { 'x-token': token, 'content-type': 'application/json' }, payload: JSON.stringify({ info: 'x'.repeat(70 * 1024), phone: '13800000001' }) });
     expect({ status: need.statusCode, body: need.json() }).toEqual({ status: 413, body: { code: 1, msg: '请求数据过大', data: null } });
   });
@@ -146,7 +146,7 @@ describe('large bodies', () => {
     expect(await first).toMatchObject({ status: 200, body: { code: 0 } });
     const body = JSON.stringify({ stlOac: '6222020200112233445', yhk: 'a'.repeat(length) });
     const third = await server.app.inject({ method: 'PUT', url: '/member/electronic-bank-info/type-two', headers: { 'x-token': token, 'content-type': 'application/json' }, payload: body });
-    expect(third.json()).toMatchObject({ code: 1, msg: '图片只能是JPG或PNG格式' });
+    expect(third.json()).toMatchObject({ code: 1, msg: '银行卡正面照只能是JPG或PNG格式' });
   });
 });
 
