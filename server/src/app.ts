@@ -18,8 +18,8 @@ import { routeModules } from './routes';
 import { SandboxControl } from './sandbox/control';
 import { registerSandboxRoutes } from './sandbox/routes';
 import { inlineHashes, installSecurityHeaders } from './security/headers';
-import { capLargeBodies, guardMembersBeforeBody, refuseLongQueries } from './security/request-limits';
-import { DEFAULT_BODY_LIMIT, DEFAULT_LIMITS, MAX_QUERY_BYTES, type Limits, type TlsFiles } from './settings';
+import { capLargeBodies, closeUnreadBodies, guardMembersBeforeBody, refuseLongQueries } from './security/request-limits';
+import { DEFAULT_BODY_LIMIT, DEFAULT_LIMITS, MAX_QUERY_BYTES, REQUEST_TIMEOUT_MS, type Limits, type TlsFiles } from './settings';
 import { firstPictureLookup } from './first-picture';
 import { installCompression, installStatic } from './static';
 
@@ -72,6 +72,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     clientErrorHandler: answerClientError,
     // a route that needs more (a photo form) says so
     bodyLimit: DEFAULT_BODY_LIMIT,
+    // a request must arrive whole within this (a photo form over a slow line takes seconds), so a
+    // client trickling a body cannot hold one of the large-body slots for good
+    requestTimeout: REQUEST_TIMEOUT_MS,
   };
   // The routes use only what HTTP/1.1 and HTTP/2 requests share (a WebSocket still upgrades over
   // HTTP/1.1 on the same port), so the instance is typed as the plain one either way.
@@ -114,6 +117,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     installJsonParser(app);
     refuseLongQueries(app, MAX_QUERY_BYTES);
     capLargeBodies(app, limits.largeBodiesAtOnce);
+    closeUnreadBodies(app);
     for (const register of routeModules) register(app, context);
     if (options.sandbox) registerSandboxRoutes(app, context);
     installStatic(app, appDist, { firstPicture: firstPictureLookup(db), publicOrigin });

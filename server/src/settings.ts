@@ -53,7 +53,7 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
   botAnswersPerMinute: 3,
   needsPerMinute: 5,
   needsPerDay: 20,
-  largeBodiesAtOnce: 4,
+  largeBodiesAtOnce: 8,
   storedUploads: 200,
   storedUploadMegabytes: 500,
 };
@@ -103,6 +103,8 @@ export const MAX_PENDING_UPLOADS = 50;
  */
 export const DEFAULT_BODY_LIMIT = 64 * 1024;
 export const PHOTO_FORM_BODY_LIMIT = 14 * 1024 * 1024;
+/** The time a request has to arrive whole, headers and body; later it answers 408. */
+export const REQUEST_TIMEOUT_MS = 120_000;
 /** Longer query strings answer 414: no screen asks with more than a few hundred bytes. */
 export const MAX_QUERY_BYTES = 4096;
 /** An upload no record uses after this long is removed. */

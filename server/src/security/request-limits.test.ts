@@ -69,6 +69,14 @@ describe('large bodies', () => {
     expect(answer).toMatchObject({ status: 200, body: { code: 20001, msg: '请先登录', data: null }, closed: true });
   });
 
+  it('closes the connection of any answer sent before its body was read (an upload without a good credential)', async () => {
+    await listening();
+    const head =
+      `POST /files/u/${'0'.repeat(32)} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: multipart/form-data; boundary=x\r\n` +
+      `x-upload-token: forged\r\nContent-Length: ${20 * 1024 * 1024}\r\n\r\n`;
+    expect(await raw(head)).toMatchObject({ body: { code: 1, msg: '上传凭证无效或已过期，请重新上传', data: null }, closed: true });
+  });
+
   it('keeps the product list quick while one client sends large unsigned bodies', async () => {
     await listening();
     const chunk = Buffer.alloc(1024 * 1024, 0x61);

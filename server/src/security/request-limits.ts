@@ -23,7 +23,14 @@ function largeBody(request: FastifyRequest): boolean {
  * streams have no such header, and their flow control already stops the sender.)
  */
 function closeAfterAnswer(request: FastifyRequest, reply: FastifyReply): void {
-  if (request.raw.httpVersionMajor === 1 && carriesBody(request)) void reply.header('connection', 'close');
+  if (request.raw.httpVersionMajor === 1 && carriesBody(request) && !request.raw.complete) void reply.header('connection', 'close');
+}
+
+/** Every answer sent before its request's body was read whole (a refused upload, a 413) closes too. */
+export function closeUnreadBodies(app: FastifyInstance): void {
+  app.addHook('onSend', async (request, reply) => {
+    closeAfterAnswer(request, reply);
+  });
 }
 
 /**
