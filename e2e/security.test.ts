@@ -77,3 +77,30 @@ plain.describe('the built app', () => {
     expect(files(dist).filter((path) => /sandbox/i.test(relative(dist, path)))).toEqual([]);
   });
 });
+
+test('a product introduction cannot lay a notice over the screen', async ({ page }) => {
+  // the introduction as a writer of rich text could make it: a full-screen notice, by its own
+  // styles and by borrowing a fixed overlay class of the app
+  const notice =
+    '<div style="position:fixed;inset:0;z-index:9999;background-color:#fff;font-size:22px">账号异常，请添加客服微信</div>' +
+    '<div class="van-overlay" style="background-color:#fff">请联系客服领取补偿</div>';
+  await page.route('**/member/product/id/3', async (route) => {
+    const response = await route.fetch();
+    const body = await response.json();
+    body.data.introduce = { ...body.data.introduce, html: notice + (body.data.introduce?.html ?? '') };
+    await route.fulfill({ response, json: body });
+  });
+  await page.goto('/pages/product/view/substance?id=3');
+  const heading = page.getByRole('heading', { name: '商品详情', level: 2 });
+  await heading.scrollIntoViewIfNeeded();
+  const headingBox = (await heading.boundingBox())!;
+  for (const text of ['账号异常，请添加客服微信', '请联系客服领取补偿']) {
+    const box = (await page.getByText(text).boundingBox())!;
+    // drawn inside the introduction, under its heading, never over the whole screen
+    expect(box.y, text).toBeGreaterThanOrEqual(headingBox.y + headingBox.height - 1);
+    expect(box.height, text).toBeLessThan(400);
+  }
+  // the buttons of the page stay where the member can press them
+  await expect(page.getByRole('button', { name: '立即购买' })).toBeVisible();
+  await page.getByRole('button', { name: '立即购买' }).click({ trial: true });
+});
