@@ -94,12 +94,15 @@ test('a product introduction cannot lay a notice over the screen', async ({ page
   const heading = page.getByRole('heading', { name: '商品详情', level: 2 });
   await heading.scrollIntoViewIfNeeded();
   const headingBox = (await heading.boundingBox())!;
+  const introduction = (await page.locator('section', { has: heading }).boundingBox())!;
   for (const text of ['账号异常，请添加客服微信', '请联系客服领取补偿']) {
     const box = (await page.getByText(text).boundingBox())!;
     // drawn inside the introduction, under its heading, never over the whole screen
     expect(box.y, text).toBeGreaterThanOrEqual(headingBox.y + headingBox.height - 1);
-    expect(box.height, text).toBeLessThan(400);
+    expect(box.y + box.height, text).toBeLessThanOrEqual(introduction.y + introduction.height + 1);
   }
+  // the notice's own styles are gone: it is a line of text
+  expect((await page.getByText('账号异常，请添加客服微信').boundingBox())!.height).toBeLessThan(100);
   // the buttons of the page stay where the member can press them
   await expect(page.getByRole('button', { name: '立即购买' })).toBeVisible();
   await page.getByRole('button', { name: '立即购买' }).click({ trial: true });
