@@ -1,4 +1,5 @@
 import { connect, type Socket } from 'node:net';
+import { spawn } from 'node:child_process';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -58,6 +59,23 @@ function raw(head: string, then: (socket: Socket) => void = () => {}, waitMs = 2
   });
 }
 
+/** Sends bodies of the given head over 8 connections at a time until killed; says "sending" once started. */
+const LARGE_BODY_SENDER = `
+const { connect } = require('node:net');
+const [port, head] = process.argv.slice(1);
+const chunk = Buffer.alloc(1024 * 1024, 0x61);
+const sendOne = () => new Promise((done) => {
+  const socket = connect(Number(port), '127.0.0.1');
+  socket.on('error', done);
+  socket.on('close', done);
+  const pump = () => { while (!socket.destroyed && socket.write(chunk)); };
+  socket.on('drain', pump);
+  socket.write(head, pump);
+});
+for (let i = 0; i < 8; i++) (async () => { for (;;) await sendOne(); })();
+process.stdout.write('sending');
+`;
+
 const putHead = (length: number, token = '') =>
   `PUT /member/electronic-bank-info/type-two HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
   `x-token: ${token}\r\nContent-Length: ${length}\r\n\r\n`;
@@ -79,46 +97,32 @@ describe('large bodies', () => {
 
   it('keeps the product list quick while one client sends large unsigned bodies', async () => {
     await listening();
-    const chunk = Buffer.alloc(1024 * 1024, 0x61);
-    let sending = true;
-    // 8 connections at a time, each a 50 MB body sent as fast as the socket takes it
-    const sender = async () => {
-      while (sending) {
-        await new Promise<void>((done) => {
-          const socket = connect(port, '127.0.0.1');
-          socket.on('error', () => done());
-          socket.on('close', () => done());
-          socket.write(putHead(50 * 1024 * 1024));
-          const pump = () => {
-            while (sending && !socket.destroyed && socket.write(chunk));
-            if (!sending) socket.destroy();
-          };
-          socket.on('drain', pump);
-          pump();
-        });
-      }
-    };
-    const senders = Array.from({ length: 8 }, sender);
+    // the client is a process of its own, as it would be: 8 connections at a time, each a body
+    // just under the photo form's limit sent as fast as the socket takes it, over and over
+    const client = spawn(process.execPath, ['-e', LARGE_BODY_SENDER, String(port), putHead(PHOTO_FORM_BODY_LIMIT - 1024)], { stdio: ['ignore', 'pipe', 'inherit'] });
+    await new Promise((sending) => client.stdout.once('data', sending));
     const agent = new http.Agent({ keepAlive: true });
     const timings: number[] = [];
-    await new Promise((r) => setTimeout(r, 200));
-    for (let i = 0; i < 200; i++) {
-      const started = performance.now();
-      const code = await new Promise<number>((resolve, reject) => {
-        http
-          .get({ host: '127.0.0.1', port, path: '/member/product/list?pageNumber=1&pageSize=10', agent }, (response) => {
-            let text = '';
-            response.on('data', (part) => (text += part));
-            response.on('end', () => resolve(JSON.parse(text).code));
-          })
-          .on('error', reject);
-      });
-      timings.push(performance.now() - started);
-      expect(code).toBe(0);
+    try {
+      await new Promise((r) => setTimeout(r, 200));
+      for (let i = 0; i < 200; i++) {
+        const started = performance.now();
+        const code = await new Promise<number>((resolve, reject) => {
+          http
+            .get({ host: '127.0.0.1', port, path: '/member/product/list?pageNumber=1&pageSize=10', agent }, (response) => {
+              let text = '';
+              response.on('data', (part) => (text += part));
+              response.on('end', () => resolve(JSON.parse(text).code));
+            })
+            .on('error', reject);
+        });
+        timings.push(performance.now() - started);
+        expect(code).toBe(0);
+      }
+    } finally {
+      client.kill();
+      agent.destroy();
     }
-    sending = false;
-    await Promise.all(senders);
-    agent.destroy();
     timings.sort((a, b) => a - b);
     expect(timings[Math.floor(timings.length * 0.99)]).toBeLessThan(50);
   }, 30_000);
