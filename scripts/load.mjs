@@ -6,7 +6,7 @@
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
-import { connect, createServer } from 'node:net';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -147,42 +147,47 @@ function serverMemory() {
   }
 }
 
+/** Sends the body of `head` over `senders` connections at a time, over and over, until killed. */
+const LARGE_BODY_SENDER = `
+const { connect } = require('node:net');
+const [host, port, head, senders] = process.argv.slice(1);
+const size = Number(/Content-Length: (\\d+)/.exec(head)[1]);
+const chunk = Buffer.alloc(1024 * 1024, 0x20);
+const sendOne = () => new Promise((done) => {
+  const socket = connect(Number(port), host);
+  let sent = 0;
+  const pump = () => {
+    while (sent < size && !socket.destroyed) {
+      sent += chunk.length;
+      if (!socket.write(chunk)) return;
+    }
+  };
+  socket.on('error', done);
+  socket.on('close', done);
+  socket.on('drain', pump);
+  socket.write(head, pump);
+});
+for (let i = 0; i < Number(senders); i++) (async () => { for (;;) await sendOne(); })();
+process.stdout.write('sending');
+`;
+
 /**
- * Anonymous large bodies: `senders` connections at a time, each sending a 50 MB body without a
- * token to the collection-account form as fast as the socket takes it, over and over, until
- * `until`. Answers the peak memory of the server meanwhile.
+ * Anonymous large bodies: a client process of its own keeps `senders` connections sending a
+ * 50 MB body without a token to the collection-account form, as fast as the sockets take it,
+ * until `until`. Answers the peak memory of the server meanwhile.
  */
 async function sendLargeUnsignedBodies(senders, until) {
-  const SIZE = 50 * 1024 * 1024;
-  const chunk = Buffer.alloc(1024 * 1024, 0x20);
+  const head = `PUT /member/electronic-bank-info/type-two HTTP/1.1\r\nHost: ${HOST}\r\nContent-Type: application/json\r\nContent-Length: ${50 * 1024 * 1024}\r\n\r\n`;
+  const client = spawn(process.execPath, ['-e', LARGE_BODY_SENDER, HOST, String(port), head, String(senders)], { stdio: ['ignore', 'pipe', 'inherit'] });
+  await new Promise((sending) => client.stdout.once('data', sending));
   let peak = serverMemory();
   const sampler = setInterval(() => {
     const now = serverMemory();
     if (now !== null && (peak === null || now > peak)) peak = now;
   }, 100);
-  const head = `PUT /member/electronic-bank-info/type-two HTTP/1.1\r\nHost: ${HOST}\r\nContent-Type: application/json\r\nContent-Length: ${SIZE}\r\n\r\n`;
-  const sendOne = () =>
-    new Promise((resolve) => {
-      const socket = connect(port, HOST);
-      let sent = 0;
-      const pump = () => {
-        while (performance.now() < until && sent < SIZE && !socket.destroyed) {
-          sent += chunk.length;
-          if (!socket.write(chunk)) return;
-        }
-        if (performance.now() >= until) socket.destroy();
-      };
-      socket.on('error', () => {});
-      socket.on('close', resolve);
-      socket.on('drain', pump);
-      socket.write(head, pump);
-    });
-  await Promise.all(
-    Array.from({ length: senders }, async () => {
-      while (performance.now() < until) await sendOne();
-    }),
-  );
+  await new Promise((resolve) => setTimeout(resolve, Math.max(0, until - performance.now())));
   clearInterval(sampler);
+  client.kill();
   return peak;
 }
 
