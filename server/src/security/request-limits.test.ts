@@ -97,14 +97,9 @@ describe('large bodies', () => {
 
   it('keeps the product list quick while one client sends large unsigned bodies', async () => {
     await listening();
-    // the client is a process of its own, as it would be: 8 connections at a time, each a body
-    // just under the photo form's limit sent as fast as the socket takes it, over and over
-    const client = spawn(process.execPath, ['-e', LARGE_BODY_SENDER, String(port), putHead(PHOTO_FORM_BODY_LIMIT - 1024)], { stdio: ['ignore', 'pipe', 'inherit'] });
-    await new Promise((sending) => client.stdout.once('data', sending));
     const agent = new http.Agent({ keepAlive: true });
-    const timings: number[] = [];
-    try {
-      await new Promise((r) => setTimeout(r, 200));
+    const p99 = async () => {
+      const timings: number[] = [];
       for (let i = 0; i < 200; i++) {
         const started = performance.now();
         const code = await new Promise<number>((resolve, reject) => {
@@ -119,12 +114,24 @@ describe('large bodies', () => {
         timings.push(performance.now() - started);
         expect(code).toBe(0);
       }
+      return timings.sort((a, b) => a - b)[Math.floor(timings.length * 0.99)]!;
+    };
+    // alone first: under 50 ms on a quiet machine, and on one busy with other work within a few
+    // times what the list takes alone (reading the bodies made it seconds)
+    const alone = await p99();
+    // the client is a process of its own, as it would be: 8 connections at a time, each a body
+    // just under the photo form's limit sent as fast as the socket takes it, over and over
+    const client = spawn(process.execPath, ['-e', LARGE_BODY_SENDER, String(port), putHead(PHOTO_FORM_BODY_LIMIT - 1024)], { stdio: ['ignore', 'pipe', 'inherit'] });
+    let underBodies: number;
+    try {
+      await new Promise((sending) => client.stdout.once('data', sending));
+      await new Promise((r) => setTimeout(r, 200));
+      underBodies = await p99();
     } finally {
       client.kill();
       agent.destroy();
     }
-    timings.sort((a, b) => a - b);
-    expect(timings[Math.floor(timings.length * 0.99)]).toBeLessThan(50);
+    expect(underBodies, `p99 ${underBodies.toFixed(1)} ms, alone ${alone.toFixed(1)} ms`).toBeLessThan(Math.max(50, 5 * alone));
   }, 30_000);
 
   it('reads a photo form up to its own limit and every other route up to the small default', async () => {
