@@ -16,6 +16,8 @@ import { serviceWorker } from './build/serviceWorker.ts';
 import { baseMapLayer } from './build/baseMap.ts';
 import { MAP_REGION } from './src/platform/location/region.ts';
 
+const SANDBOX_BUILD = process.env.VITE_SANDBOX === '1';
+
 // the early-calls script, built into every document
 const early = earlyScript({ entry: fileURLToPath(new URL('./src/early.ts', import.meta.url)), alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } });
 
@@ -46,6 +48,11 @@ export default defineConfig({
     precompress(),
   ],
 
+  // A build is a sandbox build only when asked for (`VITE_SANDBOX=1`, into dist-sandbox/); the
+  // value is written into the code, so a shop build (dist/) drops the sandbox adapters and every
+  // sandbox control address rather than carrying them switched off.
+  define: { 'import.meta.env.VITE_SANDBOX': JSON.stringify(SANDBOX_BUILD ? '1' : '0') },
+
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -56,6 +63,7 @@ export default defineConfig({
     proxy: devProxy('http://127.0.0.1:8080'),
   },
   build: {
+    outDir: SANDBOX_BUILD ? 'dist-sandbox' : 'dist',
     target: 'es2020',
     reportCompressedSize: true,
     rolldownOptions: {

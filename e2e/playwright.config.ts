@@ -65,11 +65,12 @@ export default defineConfig({
     serviceWorkers: 'block',
   },
   webServer: {
-    command: `node --import tsx ${join(here, '..', 'server', 'src', 'main.ts')}`,
+    // the sandbox build of the app (pay sheet, WeChat sheet, IM relay), built when its sources changed
+    command: `node ${join(here, '..', 'scripts', 'sandbox-build.mjs')} && node --import tsx ${join(here, '..', 'server', 'src', 'main.ts')}`,
     cwd: join(here, '..', 'server'),
     url: `${baseURL}/other/other/run-config-info`,
     reuseExistingServer: false,
-    timeout: 60_000,
+    timeout: 180_000,
     env: {
       HOST: '127.0.0.1',
       PORT: String(port),
@@ -87,7 +88,12 @@ export default defineConfig({
       LIMIT_ORDERS_PER_MINUTE: '100000',
       LIMIT_PAYMENTS_PER_MINUTE: '100000',
       LIMIT_UPLOADS_PER_MINUTE: '100000',
-      APP_DIST: process.env.APP_DIST || join(here, '..', 'app', 'dist'),
+      LIMIT_NEEDS_PER_MINUTE: '100000',
+      LIMIT_NEEDS_PER_DAY: '100000',
+      LIMIT_LARGE_BODIES_AT_ONCE: '1000',
+      LIMIT_STORED_UPLOADS: '100000',
+      LIMIT_STORED_UPLOAD_MB: '100000',
+      APP_DIST: process.env.APP_DIST || join(here, '..', 'app', 'dist-sandbox'),
     },
   },
 });

@@ -5,7 +5,8 @@ import { test as plain } from '@playwright/test';
 import { routeRows } from '../app/src/routeTable.ts';
 import { expect, test } from './support/fixtures';
 
-const dist = process.env.APP_DIST || join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'dist');
+// the shop's build (`npm run build`); the server of these tests serves the sandbox build
+const dist = join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'dist');
 
 interface Violation {
   directive: string;
@@ -69,14 +70,40 @@ plain.describe('the built app', () => {
     expect(files(dist).filter((path) => path.endsWith('.map'))).toEqual([]);
   });
 
-  plain('names sandbox control only in the sandbox adapters', () => {
-    // the paths the app's own sandbox adapters call (the pay sheet, the WeChat sign-in sheet); SMS
-    // codes, resets, order moves and merchant messages belong to tests and demos, never to the app
-    const ADAPTER_PATHS = new Set(['payments', 'wechat']);
-    const uses = texts().flatMap(({ path, text }) =>
-      [...text.matchAll(/__sandbox(?:\/([A-Za-z-]*))?/g)].map((match) => ({ path, what: match[1] ?? '' })),
-    );
-    expect(uses.length).toBeGreaterThan(0);
-    expect(uses.filter((use) => !ADAPTER_PATHS.has(use.what))).toEqual([]);
+  plain('carries no sandbox adapter and no sandbox control address', () => {
+    // the control paths the sandbox adapters call, the sandbox sheets' words and their chunks
+    const found = texts().flatMap(({ path, text }) => [...text.matchAll(/__sandbox|沙箱/g)].map((match) => `${path}: ${match[0]}`));
+    expect(found).toEqual([]);
+    expect(files(dist).filter((path) => /sandbox/i.test(relative(dist, path)))).toEqual([]);
   });
+});
+
+test('a product introduction cannot lay a notice over the screen', async ({ page }) => {
+  // the introduction as a writer of rich text could make it: a full-screen notice, by its own
+  // styles and by borrowing a fixed overlay class of the app
+  const notice =
+    '<div style="position:fixed;inset:0;z-index:9999;background-color:#fff;font-size:22px">账号异常，请添加客服微信</div>' +
+    '<div class="van-overlay" style="background-color:#fff">请联系客服领取补偿</div>';
+  await page.route('**/member/product/id/3', async (route) => {
+    const response = await route.fetch();
+    const body = await response.json();
+    body.data.introduce = { ...body.data.introduce, html: notice + (body.data.introduce?.html ?? '') };
+    await route.fulfill({ response, json: body });
+  });
+  await page.goto('/pages/product/view/substance?id=3');
+  const heading = page.getByRole('heading', { name: '商品详情', level: 2 });
+  await heading.scrollIntoViewIfNeeded();
+  const headingBox = (await heading.boundingBox())!;
+  const introduction = (await page.locator('section', { has: heading }).boundingBox())!;
+  for (const text of ['账号异常，请添加客服微信', '请联系客服领取补偿']) {
+    const box = (await page.getByText(text).boundingBox())!;
+    // drawn inside the introduction, under its heading, never over the whole screen
+    expect(box.y, text).toBeGreaterThanOrEqual(headingBox.y + headingBox.height - 1);
+    expect(box.y + box.height, text).toBeLessThanOrEqual(introduction.y + introduction.height + 1);
+  }
+  // the notice's own styles are gone: it is a line of text
+  expect((await page.getByText('账号异常，请添加客服微信').boundingBox())!.height).toBeLessThan(100);
+  // the buttons of the page stay where the member can press them
+  await expect(page.getByRole('button', { name: '立即购买' })).toBeVisible();
+  await page.getByRole('button', { name: '立即购买' }).click({ trial: true });
 });

@@ -6,7 +6,8 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const children = [
   spawn('npx', ['tsx', 'watch', 'src/main.ts'], { cwd: join(root, 'server'), stdio: 'inherit', env: { SANDBOX: 'loopback', ...process.env } }),
-  spawn('npx', ['vite', '--host', '127.0.0.1'], { cwd: join(root, 'app'), stdio: 'inherit' }),
+  // the sandbox adapters (pay sheet, WeChat sheet, IM relay) against the sandbox server
+  spawn('npx', ['vite', '--host', '127.0.0.1'], { cwd: join(root, 'app'), stdio: 'inherit', env: { VITE_SANDBOX: '1', ...process.env } }),
 ];
 const stop = () => children.forEach((child) => child.kill('SIGTERM'));
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, stop);

@@ -1,9 +1,10 @@
 // npm run load: a bounded load check of the sandbox server on loopback. It starts its own server
 // on a fresh database in a temporary folder, drives it with keep-alive HTTP clients for a few
 // seconds per phase, prints requests per second and p99 latency, and fails when the public product
-// list drops under half its own rate while 10 clients poll a member's list of 20,000 orders.
+// list drops under half its own rate while 10 clients poll a member's list of 20,000 orders, while
+// one member floods the chat relay, or while 20 anonymous clients send 50 MB bodies to a member form.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -136,6 +137,60 @@ async function measure(clients, step, until, everyMs = 0) {
   };
 }
 
+/** Resident memory of the server process in MB (Linux), or null. */
+function serverMemory() {
+  try {
+    const kb = Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${server.pid}/status`, 'utf8'))?.[1]);
+    return kb ? kb / 1024 : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Sends the body of `head` over `senders` connections at a time, over and over, until killed. */
+const LARGE_BODY_SENDER = `
+const { connect } = require('node:net');
+const [host, port, head, senders] = process.argv.slice(1);
+const size = Number(/Content-Length: (\\d+)/.exec(head)[1]);
+const chunk = Buffer.alloc(1024 * 1024, 0x20);
+const sendOne = () => new Promise((done) => {
+  const socket = connect(Number(port), host);
+  let sent = 0;
+  const pump = () => {
+    while (sent < size && !socket.destroyed) {
+      sent += chunk.length;
+      if (!socket.write(chunk)) return;
+    }
+  };
+  socket.on('error', done);
+  socket.on('close', done);
+  socket.on('drain', pump);
+  socket.write(head, pump);
+});
+for (let i = 0; i < Number(senders); i++) (async () => { for (;;) await sendOne(); })();
+process.stdout.write('sending');
+`;
+
+/**
+ * Anonymous large bodies: a client process of its own keeps `senders` connections sending a
+ * 50 MB body without a token to the collection-account form, as fast as the sockets take it,
+ * until `until`. Answers the peak memory of the server meanwhile.
+ */
+async function sendLargeUnsignedBodies(senders, until) {
+  const head = `PUT /member/electronic-bank-info/type-two HTTP/1.1\r\nHost: ${HOST}\r\nContent-Type: application/json\r\nContent-Length: ${50 * 1024 * 1024}\r\n\r\n`;
+  const client = spawn(process.execPath, ['-e', LARGE_BODY_SENDER, HOST, String(port), head, String(senders)], { stdio: ['ignore', 'pipe', 'inherit'] });
+  await new Promise((sending) => client.stdout.once('data', sending));
+  let peak = serverMemory();
+  const sampler = setInterval(() => {
+    const now = serverMemory();
+    if (now !== null && (peak === null || now > peak)) peak = now;
+  }, 100);
+  await new Promise((resolve) => setTimeout(resolve, Math.max(0, until - performance.now())));
+  clearInterval(sampler);
+  client.kill();
+  return peak;
+}
+
 const phase = (step, clients = CLIENTS) => measure(clients, step, performance.now() + SECONDS * 1000);
 
 /** The product list while one member floods the relay; fails when it drops under half its rate alone. */
@@ -212,6 +267,17 @@ try {
   if (share < 0.5) process.exitCode = 1;
 
   await relayFloodPhase(alone, record);
+  {
+    const SENDERS = 20;
+    const memoryBefore = serverMemory();
+    const until = performance.now() + SECONDS * 1000;
+    const [underBodies, peak] = await Promise.all([measure(CLIENTS, () => call('GET', listPath), until), sendLargeUnsignedBodies(SENDERS, until)]);
+    record(`product list, ${SENDERS} anonymous clients sending 50 MB bodies`, underBodies);
+    if (memoryBefore !== null && peak !== null) console.log(`  (server memory: ${memoryBefore.toFixed(0)} MB before, ${peak.toFixed(0)} MB at most meanwhile)`);
+    const bodiesShare = underBodies.rps / alone.rps;
+    console.log(`product list under large bodies: ${(bodiesShare * 100).toFixed(0)}% of its rate alone (at least 50% required)`);
+    if (bodiesShare < 0.5) process.exitCode = 1;
+  }
 } catch (error) {
   console.error(`load check failed: ${error.message}`);
   process.exitCode = 1;

@@ -1,5 +1,5 @@
 // Scrolls a chat history of 500 messages in headless Chromium and reports the longest task.
-// Needs the built app (npm run build) and Chromium (PATH or CHROMIUM_PATH).
+// Needs Chromium (PATH or CHROMIUM_PATH); makes the app's sandbox build (its chat relay) when stale.
 //   npm run bench:chat -w app
 import { spawn, execFileSync } from 'node:child_process';
 import { createServer } from 'node:net';
@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { tmpdir } from 'node:os';
 import { chromium } from '@playwright/test';
+import { SANDBOX_DIST, buildSandboxAppWhenStale } from '../../scripts/sandbox-build.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..', '..');
@@ -18,6 +19,8 @@ function chromiumPath() {
   return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }
 
+if (!buildSandboxAppWhenStale()) process.exit(1);
+
 const port = await new Promise((resolve) => {
   const probe = createServer().listen(0, '127.0.0.1', () => {
     const { port: free } = probe.address();
@@ -27,7 +30,7 @@ const port = await new Promise((resolve) => {
 const base = `http://127.0.0.1:${port}`;
 const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
   cwd: join(root, 'server'),
-  env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), VELMORA_DB: ':memory:', SANDBOX: '1', VELMORA_FILES: join(tmpdir(), `velmora-bench-${port}`), APP_DIST: join(root, 'app', 'dist') },
+  env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), VELMORA_DB: ':memory:', SANDBOX: '1', VELMORA_FILES: join(tmpdir(), `velmora-bench-${port}`), APP_DIST: SANDBOX_DIST },
   stdio: ['ignore', 'pipe', 'inherit'],
 });
 await new Promise((resolve, reject) => {

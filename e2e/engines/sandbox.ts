@@ -1,5 +1,5 @@
 // Starts the sandbox server for one cross-engine run, behind the page-error proxy, and stops both after it.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -40,6 +40,9 @@ async function answers(url: string, timeoutMs: number): Promise<void> {
 }
 
 export default async function setup(project: TestProject) {
+  // the journey pays through the sandbox pay sheet: the sandbox build, made when its sources changed
+  const built = spawnSync(process.execPath, [join(root, 'scripts', 'sandbox-build.mjs')], { cwd: root, stdio: 'inherit' });
+  if (built.status !== 0) throw new Error('the sandbox build of the app failed');
   const [serverPort, publicPort] = [await freePort(), await freePort()];
   const origin = `http://127.0.0.1:${publicPort}`;
   const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
@@ -59,7 +62,7 @@ export default async function setup(project: TestProject) {
       LIMIT_SMS_PER_HOUR: '100000',
       LIMIT_ORDERS_PER_MINUTE: '100000',
       LIMIT_PAYMENTS_PER_MINUTE: '100000',
-      APP_DIST: process.env.APP_DIST || join(root, 'app', 'dist'),
+      APP_DIST: process.env.APP_DIST || join(root, 'app', 'dist-sandbox'),
     },
   });
   const proxy = await startCollectingProxy(publicPort, serverPort);

@@ -9,14 +9,17 @@ import type { ServerContext } from './context';
 import { openDatabase, type Db } from './db/connection';
 import { migrate } from './db/migrate';
 import { migrations, seeds } from './db/steps';
-import { installEnvelopeHandlers, answerFrameworkError } from './envelope';
+import { installEnvelopeHandlers, answerFrameworkError, answerClientError } from './envelope';
 import { installJsonParser } from './json-body';
 import { startExpiryTimer } from './orders/expiry';
+import { startUnusedUploadSweep, UNUSED_UPLOAD_SWEEP_MS } from './files/unused-uploads';
+import { uploadsDirectory } from './routes/file';
 import { routeModules } from './routes';
 import { SandboxControl } from './sandbox/control';
 import { registerSandboxRoutes } from './sandbox/routes';
 import { inlineHashes, installSecurityHeaders } from './security/headers';
-import { DEFAULT_LIMITS, type Limits, type TlsFiles } from './settings';
+import { capLargeBodies, closeUnreadBodies, guardMembersBeforeBody, refuseLongQueries } from './security/request-limits';
+import { DEFAULT_BODY_LIMIT, DEFAULT_LIMITS, MAX_QUERY_BYTES, REQUEST_TIMEOUT_MS, type Limits, type TlsFiles } from './settings';
 import { firstPictureLookup } from './first-picture';
 import { installCompression, installStatic } from './static';
 
@@ -40,6 +43,8 @@ export interface ServerOptions {
   mapTileUrl?: string;
   /** period of the order expiry timer in ms; 0 turns the timer off (tests drive expiry by hand) */
   expiryTickMs?: number;
+  /** period of the sweep that removes unused uploads in ms; 0 turns it off (tests sweep by hand) */
+  uploadSweepMs?: number;
   /** HTTPS with HTTP/2 (and HTTP/1.1 over TLS for clients without it); plain HTTP/1.1 without */
   tls?: TlsFiles | null;
 }
@@ -63,6 +68,13 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     logger: options.logger ?? false,
     // errors the router raises before any hook (a malformed path) answer the envelope too
     frameworkErrors: answerFrameworkError,
+    // and so do the HTTP parser's own refusals (a bad header line, headers over 16 kB, …)
+    clientErrorHandler: answerClientError,
+    // a route that needs more (a photo form) says so
+    bodyLimit: DEFAULT_BODY_LIMIT,
+    // a request must arrive whole within this (a photo form over a slow line takes seconds), so a
+    // client trickling a body cannot hold one of the large-body slots for good
+    requestTimeout: REQUEST_TIMEOUT_MS,
   };
   // The routes use only what HTTP/1.1 and HTTP/2 requests share (a WebSocket still upgrades over
   // HTTP/1.1 on the same port), so the instance is typed as the plain one either way.
@@ -75,12 +87,13 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     : Fastify(settings);
   const origin = options.publicOrigin ?? DEFAULT_PUBLIC_ORIGIN;
   const publicOrigin = typeof origin === 'function' ? origin : () => origin;
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const context: ServerContext = {
     db,
     now,
     requireMember: memberGuard(db, now),
     control: new SandboxControl(),
-    limits: { ...DEFAULT_LIMITS, ...options.limits },
+    limits,
     publicOrigin,
   };
   app.decorateRequest('memberId', null);
@@ -90,6 +103,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     for (const method of [route.method].flat()) served.push({ method, url: route.url });
   });
   app.decorate('contractReport', () => compareWithContract(served));
+  guardMembersBeforeBody(app, context.requireMember);
 
   installCompression(app);
   const appDist = options.appDist ?? resolve(SERVER_ROOT, '../app/dist');
@@ -101,6 +115,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   void app.after(() => {
     installEnvelopeHandlers(app);
     installJsonParser(app);
+    refuseLongQueries(app, MAX_QUERY_BYTES);
+    capLargeBodies(app, limits.largeBodiesAtOnce);
+    closeUnreadBodies(app);
     for (const register of routeModules) register(app, context);
     if (options.sandbox) registerSandboxRoutes(app, context);
     installStatic(app, appDist, { firstPicture: firstPictureLookup(db), publicOrigin });
@@ -110,6 +127,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   // request path; a request brings up to date only the orders it reads (orders/expiry.ts).
   const tick = options.expiryTickMs ?? 1000;
   if (tick > 0) startExpiryTimer(app, db, now, tick);
+
+  const sweepMs = options.uploadSweepMs ?? (tick > 0 ? UNUSED_UPLOAD_SWEEP_MS : 0);
+  if (sweepMs > 0) startUnusedUploadSweep(app, db, uploadsDirectory(), now, sweepMs);
 
   if (ownsDatabase) app.addHook('onClose', async () => db.close());
   return app;

@@ -1,3 +1,5 @@
+import type { Socket } from 'node:net';
+import { STATUS_CODES } from 'node:http';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CODE_OK, CODE_SIGNED_OUT, type Envelope } from '@velmora/contract';
 
@@ -100,4 +102,25 @@ export function notFoundEnvelope(): Envelope<null> {
 export function answerFrameworkError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
   const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
   void reply.status(status).send(fail(CODE_REFUSED, '请求地址不正确'));
+}
+
+/**
+ * What the HTTP parser refuses before there is a request (a bad header line, headers or URL over
+ * its 16 kB, both Content-Length and Transfer-Encoding, an unknown method, a request that took
+ * too long) is answered on the socket itself, in the envelope like every other answer, and the
+ * connection is closed: after a parse error nothing more on it can be read.
+ */
+export function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  const msg = status === 431 ? '请求头过大' : status === 408 ? '请求超时，请稍后再试' : '请求格式不正确';
+  const body = JSON.stringify(fail(CODE_REFUSED, msg));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
 }

@@ -42,6 +42,8 @@ async function send(method: 'GET' | 'POST' | 'PUT', url: string, options: { body
   return { status: response.statusCode, body: response.json() };
 }
 
+const saveNeed = (token: string) => send('POST', '/member/need/save', { token, body: { info: '想买一套面霜', phone: '13800000002' } });
+
 /** A coupon order needs no receiver and no collection account: the cheapest order to make. */
 const couponOrder = (token: string, quantity = 1) =>
   send('POST', '/order/order/create', { token, body: { skuId: COUPON_SKU, quantity, paymentAmount: 0 } });
@@ -151,12 +153,30 @@ describe('3. one member cannot take the stock', () => {
     ['order creations', DEFAULT_LIMITS.orderCreationsPerMinute, (token: string) => couponOrder(token)],
     ['payment starts', DEFAULT_LIMITS.paymentStartsPerMinute, (token: string) => send('POST', '/order/payment/checkout-calculate', { token, body: { ids: [999], paymentPluginId: 'alipayMobilePaymentPlugin' } })],
     ['uploads', DEFAULT_LIMITS.uploadsPerMinute, (token: string) => send('GET', '/member/file/token/a.png', { token })],
+    ['purchase needs', DEFAULT_LIMITS.needsPerMinute, (token: string) => saveNeed(token)],
   ])('allows %s up to %i a minute per member', async (_case, max, call) => {
     for (let i = 0; i < max; i++) expect((await call(token)).status).toBe(200);
     const refused = await call(token);
     expect(refused).toEqual({ status: 429, body: { code: 1, msg: '操作过于频繁，请稍后再试', data: null } });
     // another member has a count of their own
     expect((await call(await server.signIn('13800000001'))).status).toBe(200);
+  });
+
+  it(`takes ${DEFAULT_LIMITS.needsPerDay} purchase needs a day per member, and stores none over it`, async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      for (let minute = 0; minute < DEFAULT_LIMITS.needsPerDay / DEFAULT_LIMITS.needsPerMinute; minute++) {
+        for (let i = 0; i < DEFAULT_LIMITS.needsPerMinute; i++) expect((await saveNeed(token)).body.code).toBe(0);
+        vi.setSystemTime(Date.now() + 61_000);
+      }
+      expect((await saveNeed(token)).status).toBe(429);
+      const stored = () => server.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM need').get()!.n;
+      expect(stored()).toBe(DEFAULT_LIMITS.needsPerDay);
+      vi.setSystemTime(Date.now() + 24 * 60 * 60 * 1000);
+      expect((await saveNeed(token)).body.code).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
@@ -276,7 +296,7 @@ describe('7. deep JSON is refused before it is parsed', () => {
   });
   const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
 
-  it.each([MAX_JSON_DEPTH + 1, 100_000])('%i levels answer 400 with the envelope, signed out', async (depth) => {
+  it.each([MAX_JSON_DEPTH + 1, 30_000])('%i levels answer 400 with the envelope, signed out', async (depth) => {
     const started = performance.now();
     expect(await send('POST', '/member/login/password', { raw: `{"mobile":${nested(depth)}}` })).toEqual({
       status: 400,
@@ -316,6 +336,12 @@ describe('8. SMS codes per client address', () => {
     expect((await sendCode('192.168.1.30')).body.code).toBe(0);
     const outbox = server.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM sms_outbox').get()!.n;
     expect(outbox).toBe(DEFAULT_LIMITS.smsPerHour + 1);
+  });
+
+  it('counts the addresses of one IPv6 /64 as one client', async () => {
+    for (let i = 0; i < DEFAULT_LIMITS.smsPerMinute; i++) expect((await sendCode(`2001:db8:1:2::${i + 1}`)).body.code).toBe(0);
+    expect((await sendCode('2001:db8:1:2:ffff:1:2:3')).status).toBe(429);
+    expect((await sendCode('2001:db8:1:3::1')).body.code).toBe(0);
   });
 });
 

@@ -27,6 +27,14 @@ export interface Limits {
   relayRefusalsBeforeClose: number;
   /** answers the merchant bot gives per chat per minute */
   botAnswersPerMinute: number;
+  /** purchase needs per member, per minute and per day */
+  needsPerMinute: number;
+  needsPerDay: number;
+  /** request bodies over the default body limit read at one time, over every client */
+  largeBodiesAtOnce: number;
+  /** uploads one member keeps stored, in count and in megabytes */
+  storedUploads: number;
+  storedUploadMegabytes: number;
 }
 
 export const DEFAULT_LIMITS: Readonly<Limits> = {
@@ -43,6 +51,11 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
   relayBurst: 20,
   relayRefusalsBeforeClose: 50,
   botAnswersPerMinute: 3,
+  needsPerMinute: 5,
+  needsPerDay: 20,
+  largeBodiesAtOnce: 8,
+  storedUploads: 200,
+  storedUploadMegabytes: 500,
 };
 
 /** The environment variable of each limit. */
@@ -60,6 +73,11 @@ export const LIMIT_ENV: Readonly<Record<keyof Limits, string>> = {
   relayBurst: 'LIMIT_RELAY_BURST',
   relayRefusalsBeforeClose: 'LIMIT_RELAY_REFUSALS',
   botAnswersPerMinute: 'LIMIT_BOT_ANSWERS_PER_MINUTE',
+  needsPerMinute: 'LIMIT_NEEDS_PER_MINUTE',
+  needsPerDay: 'LIMIT_NEEDS_PER_DAY',
+  largeBodiesAtOnce: 'LIMIT_LARGE_BODIES_AT_ONCE',
+  storedUploads: 'LIMIT_STORED_UPLOADS',
+  storedUploadMegabytes: 'LIMIT_STORED_UPLOAD_MB',
 };
 
 /** Limits read from the environment; a value that is not a positive whole number stops the start. */
@@ -77,6 +95,20 @@ export function limitsFromEnv(env: NodeJS.ProcessEnv): Limits {
 /** Quotas of what one member may keep; fixed, since no test needs more. */
 export const MAX_RECEIVERS = 20;
 export const MAX_PENDING_UPLOADS = 50;
+
+/**
+ * Request bodies: every route reads at most DEFAULT_BODY_LIMIT; a form that carries photos as
+ * Base64 text reads at most PHOTO_FORM_BODY_LIMIT (one photo of the 10 MB an upload may be, as
+ * text, and the fields around it; the app sends photos made smaller, a few hundred kB each).
+ */
+export const DEFAULT_BODY_LIMIT = 64 * 1024;
+export const PHOTO_FORM_BODY_LIMIT = 14 * 1024 * 1024;
+/** The time a request has to arrive whole, headers and body; later it answers 408. */
+export const REQUEST_TIMEOUT_MS = 120_000;
+/** Longer query strings answer 414: no screen asks with more than a few hundred bytes. */
+export const MAX_QUERY_BYTES = 4096;
+/** An upload no record uses after this long is removed. */
+export const UNUSED_UPLOAD_LIFETIME_MS = 24 * 60 * 60 * 1000;
 
 const LOOPBACK_HOSTS = new Set(['localhost', '::1', '[::1]']);
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The sanitiser needs a faithful HTML parser: happy-dom's tree walking lets handlers through DOMPurify.
 import { describe, expect, it } from 'vitest';
-import { formatRichText, isSafeUrl, sanitizeHtml } from './richText';
+import { formatRichText, isSafeUrl, presentationalStyle, sanitizeHtml } from './richText';
 
 const CAP = 'max-width:100% !important;';
 
@@ -30,6 +30,42 @@ describe('formatRichText', () => {
     expect(formatRichText(article)).toBe(
       `<h2>品牌故事</h2><p>始于<b>2010</b>年</p><img style="${CAP}" src="/files/a.jpg" alt=""><a>链接</a>`,
     );
+  });
+});
+
+describe('styles of rich text', () => {
+  it('keeps presentational styles as they are', () => {
+    const style =
+      'text-align:center;color:#c00;background-color:rgb(255, 240, 240);font-size:16px;font-weight:bold;margin:0 auto;' +
+      'padding:4px 8px;width:100%;line-height:1.6;text-indent:2em;letter-spacing:1px';
+    expect(presentationalStyle(style)).toBe(style);
+    expect(presentationalStyle('max-width:100% !important;')).toBe('max-width:100% !important;');
+  });
+
+  it.each([
+    ['position', 'position:fixed'],
+    ['an absolute position', 'position:absolute'],
+    ['a stacking order', 'z-index:9999'],
+    ['inset', 'inset:0'],
+    ['top and left', 'top:0;left:0'],
+    ['a transform', 'transform:translate(0, -100px)'],
+    ['a float', 'float:left'],
+    ['display', 'display:none'],
+    ['a negative margin', 'margin-top:-500px'],
+    ['a width over 100 %', 'width:300%'],
+    ['a width in viewport units', 'width:120vw'],
+    ['a picture as background', 'background:url(https://evil.example/x.png)'],
+    ['a colour from a variable', 'color:var(--brand)'],
+    ['an escaped name', 'colo\\72:red'],
+  ])('drops %s', (_what, style) => {
+    expect(presentationalStyle(style)).toBe('');
+  });
+
+  it('draws no full-screen notice: the placing properties go and the presentational ones stay', () => {
+    const notice = '<div style="position:fixed;inset:0;z-index:9999;color:red;font-size:20px">账号异常，请添加客服微信</div>';
+    expect(sanitizeHtml(notice)).toBe('<div style="color:red;font-size:20px">账号异常，请添加客服微信</div>');
+    expect(sanitizeHtml('<p style="position:absolute;top:0">x</p>')).toBe('<p>x</p>');
+    expect(formatRichText(notice)).toBe(`<div style="${CAP}color:red;font-size:20px">账号异常，请添加客服微信</div>`);
   });
 });
 

@@ -64,18 +64,81 @@ export function isSafeUrl(value: string, picture = false): boolean {
   return picture && /^data:image\/(png|jpe?g|gif|webp);/.test(plain);
 }
 
-/** DOMPurify checks markup, not style sheets: a style may not run script or load an odd address. */
-function isSafeStyle(value: string): boolean {
-  const plain = value.replace(/\\/g, '').replace(/\s+/g, '').toLowerCase();
-  if (/expression\(|javascript:|vbscript:|behavior:|-moz-binding|@import/.test(plain)) return false;
-  const urls = plain.match(/url\(([^)]*)\)/g) ?? [];
-  return urls.every((url) => isSafeUrl(url.slice(4, -1).replace(/^["']|["']$/g, ''), true));
+// Presentational properties only: whatever places a box (position, inset, z-index, transform,
+// float, display, …) is left out, so rich text cannot lay a notice of its own over the screen.
+const LENGTH = String.raw`(0|-?\d*\.?\d+(px|em|rem|%|pt|vw)?|auto)`;
+const COLOUR = String.raw`(#[0-9a-f]{3,8}|[a-z]+|rgba?\([\d\s.,%]+\)|hsla?\([\d\s.,%deg]+\))`;
+const lengthsPattern = (most: number) => new RegExp(`^${LENGTH}(\\s+${LENGTH}){0,${most - 1}}$`);
+const lengths = (most: number) => {
+  const pattern = lengthsPattern(most);
+  return (value: string) => pattern.test(value);
+};
+const nonNegativeLengths = (most: number) => {
+  const pattern = lengthsPattern(most);
+  return (value: string) => pattern.test(value) && !value.includes('-');
+};
+const upToFull = (value: string) => {
+  const match = /^(\d*\.?\d+)(px|em|rem|%|pt)$|^auto$/.exec(value);
+  return !!match && (match[2] !== '%' || Number(match[1]) <= 100);
+};
+const oneOf = (...words: string[]) => (value: string) => words.includes(value);
+const matches = (pattern: RegExp) => (value: string) => pattern.test(value);
+
+const STYLE_PROPERTIES: Record<string, (value: string) => boolean> = {
+  'text-align': oneOf('left', 'right', 'center', 'justify', 'start', 'end'),
+  'text-indent': lengths(1),
+  'text-decoration': matches(/^[a-z\s-]+$/),
+  color: matches(new RegExp(`^${COLOUR}$`)),
+  'background-color': matches(new RegExp(`^${COLOUR}$`)),
+  'font-size': matches(/^(\d*\.?\d+(px|em|rem|%|pt)|(xx?-)?(small|large)|medium|smaller|larger)$/),
+  'font-weight': matches(/^(normal|bold|bolder|lighter|[1-9]00)$/),
+  'font-style': oneOf('normal', 'italic', 'oblique'),
+  'font-family': matches(/^[\w\s,"'\u4e00-\u9fff-]+$/),
+  'line-height': matches(/^(normal|\d*\.?\d+(px|em|rem|%)?)$/),
+  'letter-spacing': lengths(1),
+  'vertical-align': matches(/^[a-z-]+$/),
+  'white-space': oneOf('normal', 'nowrap', 'pre', 'pre-wrap', 'pre-line'),
+  'word-break': oneOf('normal', 'break-all', 'keep-all', 'break-word'),
+  margin: nonNegativeLengths(4),
+  'margin-top': nonNegativeLengths(1),
+  'margin-right': nonNegativeLengths(1),
+  'margin-bottom': nonNegativeLengths(1),
+  'margin-left': nonNegativeLengths(1),
+  padding: nonNegativeLengths(4),
+  'padding-top': nonNegativeLengths(1),
+  'padding-right': nonNegativeLengths(1),
+  'padding-bottom': nonNegativeLengths(1),
+  'padding-left': nonNegativeLengths(1),
+  width: upToFull,
+  'max-width': upToFull,
+  height: matches(/^(auto|\d*\.?\d+(px|em|rem))$/),
+  border: matches(/^[\w\s#.,()%-]+$/),
+  'border-collapse': oneOf('collapse', 'separate'),
+};
+
+/**
+ * The declarations of a style attribute that are on the allow-list, with values of the kind the
+ * property takes ("" when none is); `!important` stays where it was.
+ */
+export function presentationalStyle(style: string): string {
+  const kept: string[] = [];
+  for (const declaration of style.split(';')) {
+    const colon = declaration.indexOf(':');
+    if (colon < 0) continue;
+    const name = declaration.slice(0, colon).trim().toLowerCase();
+    let value = declaration.slice(colon + 1).trim().toLowerCase();
+    const important = /\s*!important$/.test(value);
+    value = value.replace(/\s*!important$/, '');
+    // escapes and functions other than colours could hide anything
+    if (/[\\<>{}]|url\(|expression|var\(|calc\(|attr\(/.test(value)) continue;
+    if (STYLE_PROPERTIES[name]?.(value)) kept.push(`${name}:${value}${important ? ' !important' : ''}`);
+  }
+  return kept.length ? kept.join(';') + (/;\s*$/.test(style) ? ';' : '') : '';
 }
 
 function keepsAttribute(tag: string, name: string, value: string): boolean {
   if (!GLOBAL_ATTRIBUTES.includes(name) && !TAG_ATTRIBUTES[tag]?.includes(name)) return false;
   if (URL_ATTRIBUTES.has(name)) return isSafeUrl(value, tag === 'img');
-  if (name === 'style') return isSafeStyle(value);
   if (name === 'target') return value === '_blank';
   return true;
 }
@@ -88,7 +151,9 @@ function richTextPurifier(): DOMPurifyInstance {
   // a fresh instance over the page's own window
   const instance = DOMPurify();
   instance.addHook('uponSanitizeAttribute', (node, data) => {
+    if (data.attrName === 'style') data.attrValue = presentationalStyle(data.attrValue);
     if (!keepsAttribute(node.nodeName.toLowerCase(), data.attrName, data.attrValue)) data.keepAttr = false;
+    else if (data.attrName === 'style' && data.attrValue === '') data.keepAttr = false;
   });
   instance.addHook('afterSanitizeAttributes', (node) => {
     const tag = node.nodeName.toLowerCase();

@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { currentMember } from '../auth';
 import type { RouteModule } from '../context';
 import { ok, refuse } from '../envelope';
+import { PHOTO_FORM_BODY_LIMIT } from '../settings';
 import { idField, parseInput } from '../validate';
 import {
   DIAN_YIN,
@@ -19,9 +20,6 @@ import { validAccountNumber, validIdNumber } from '../wallet/identity';
 
 /** The e-bank provider's signing page (sandbox). */
 export const CONTRACT_PAGE = 'https://ebank-sandbox.velmora.cn/contract/sign';
-
-/** Four photos of up to 10 MB each, as Base64 text, and the fields around them. */
-const FORM_BODY_LIMIT = 60 * 1024 * 1024;
 
 const chars = (text: string) => Array.from(text).length;
 const text = (empty: string, max: number, tooLong: string) =>
@@ -106,12 +104,12 @@ export const electronicBankRoutes: RouteModule = (app, { db, now, requireMember,
     ok(collectionRecord(db, currentMember(request))),
   );
 
-  app.post('/member/electronic-bank-info/', { preHandler: requireMember, bodyLimit: FORM_BODY_LIMIT }, async (request) => {
+  app.post('/member/electronic-bank-info/', { preHandler: requireMember, bodyLimit: PHOTO_FORM_BODY_LIMIT }, async (request) => {
     submitCollection(db, currentMember(request), parseInput(Submission, request.body), now());
     return ok();
   });
 
-  app.put('/member/electronic-bank-info/type-two', { preHandler: requireMember, bodyLimit: FORM_BODY_LIMIT }, async (request) => {
+  app.put('/member/electronic-bank-info/type-two', { preHandler: requireMember, bodyLimit: PHOTO_FORM_BODY_LIMIT }, async (request) => {
     const input = parseInput(Edit, request.body);
     const accountId = typeof input.accountId === 'number' ? input.accountId : null;
     editCollection(db, currentMember(request), { stlOac: input.stlOac, accountId, yhk: input.yhk }, now());

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { snapshot, startTestServer, type TestServer } from '../test-helpers';
+import { removeUnusedUploads } from '../files/unused-uploads';
 import { MAX_UPLOAD_BYTES, UPLOAD_CREDENTIAL_LIFETIME_MS } from './file';
 
 interface Credential {
@@ -186,5 +187,72 @@ describe('upload and serving', () => {
     const cred = await credential();
     await upload(cred, JPEG);
     expect(readdirSync(join(filesDir, 'u'))).toContain(cred.url.split('/').pop());
+  });
+});
+
+describe('stored uploads per member', () => {
+  const quotaServer = async (limits: { storedUploads?: number; storedUploadMegabytes?: number }) => {
+    await server.close();
+    server = await startTestServer({ limits });
+    token = await server.signIn();
+  };
+
+  it('issues no credential once stored and pending uploads reach the count; another member is counted apart', async () => {
+    await quotaServer({ storedUploads: 3 });
+    await upload(await credential(), JPEG);
+    await upload(await credential(), PNG);
+    await credential();
+    const before = snapshot(server.db);
+    expect(await server.call('GET', '/member/file/token/a.jpg', undefined, token)).toEqual({ code: 1, msg: '上传的图片过多，请稍后再试', data: null });
+    expect(snapshot(server.db)).toEqual(before);
+    expect((await server.call('GET', '/member/file/token/a.jpg', undefined, await server.signIn('13800000002'))).code).toBe(0);
+  });
+
+  it('stores no upload that takes the member over the bytes, and keeps nothing of it', async () => {
+    await quotaServer({ storedUploadMegabytes: 1 });
+    const big = Buffer.concat([JPEG, Buffer.alloc(700 * 1024)]);
+    expect((await upload(await credential(), big)).code).toBe(0);
+    const cred = await credential();
+    const files = readdirSync(join(filesDir, 'u')).length;
+    expect(await upload(cred, big)).toMatchObject({ code: 1, msg: '上传的图片过多，请稍后再试' });
+    expect(readdirSync(join(filesDir, 'u'))).toHaveLength(files);
+    // the credential is still good for a picture that fits
+    expect((await upload(cred, JPEG)).code).toBe(0);
+  });
+});
+
+describe('unused uploads', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+  const directory = () => join(filesDir, 'u');
+  const stored = (url: string) => server.db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM uploaded_file WHERE name = ?').get(url.split('/').pop()!)!.n === 1;
+
+  it('removes, after a day, the uploads no record uses, file and row; the used ones stay', async () => {
+    const avatar = await credential();
+    await upload(avatar, JPEG);
+    expect((await server.call('POST', '/member/account/modify', { attributeName: 'headImgUrl', attributeValue: avatar.url }, token)).code).toBe(0);
+    const loose = await credential();
+    await upload(loose, PNG);
+    const neverSent = await credential();
+
+    server.clock.advance(DAY - 1000);
+    expect(removeUnusedUploads(server.db, directory(), server.clock.now)).toEqual([neverSent.url.split('/').pop()]);
+    expect(stored(loose.url)).toBe(true);
+
+    server.clock.advance(2000);
+    expect(removeUnusedUploads(server.db, directory(), server.clock.now)).toEqual([loose.url.split('/').pop()]);
+    expect(readdirSync(directory())).not.toContain(loose.url.split('/').pop());
+    expect((await server.app.inject({ method: 'GET', url: loose.url })).statusCode).toBe(404);
+    expect(stored(avatar.url)).toBe(true);
+    expect((await server.app.inject({ method: 'GET', url: avatar.url })).statusCode).toBe(200);
+  });
+
+  it('counts a picture inside a record written as JSON (a comment, a chat message) as used', async () => {
+    const cred = await credential();
+    await upload(cred, JPEG);
+    server.db.exec(`CREATE TABLE later_record (body TEXT)`);
+    server.db.prepare('INSERT INTO later_record (body) VALUES (?)').run(JSON.stringify({ pictures: [{ url: `http://127.0.0.1:8080${cred.url}` }] }));
+    server.clock.advance(2 * DAY);
+    expect(removeUnusedUploads(server.db, directory(), server.clock.now)).toEqual([]);
+    expect(stored(cred.url)).toBe(true);
   });
 });

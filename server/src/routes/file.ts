@@ -41,6 +41,14 @@ export function sniffImageType(bytes: Buffer): string | null {
   return null;
 }
 
+/** Where uploaded pictures are stored, one file per upload. */
+export function uploadsDirectory(): string {
+  return join(filesDirectory(), 'u');
+}
+
+export const MSG_UPLOAD_QUOTA = '上传的图片过多，请稍后再试';
+const MEGABYTE = 1024 * 1024;
+
 const FileKeyParams = z.object({
   fileKey: z.string().regex(/^[A-Za-z0-9][A-Za-z0-9._-]{0,99}$/, { error: '文件名不正确' }),
 });
@@ -68,7 +76,7 @@ function sameHash(a: string, b: string): boolean {
 const VARIANT_CACHE_LIMIT = 200;
 
 export const fileRoutes: RouteModule = (app, { db, now, requireMember, limits }) => {
-  const directory = join(filesDirectory(), 'u');
+  const directory = uploadsDirectory();
   // stored files never change (their names are new for every upload), so their variants keep
   const variants = new Map<string, Picture>();
   mkdirSync(directory, { recursive: true });
@@ -90,6 +98,15 @@ export const fileRoutes: RouteModule = (app, { db, now, requireMember, limits })
         )
         .get(memberId, at, MAX_PENDING_UPLOADS)!.n;
       if (pending >= MAX_PENDING_UPLOADS) refuse('待上传的图片过多，请稍后再试');
+      // stored and pending uploads together stay within the member's quota (unused ones are
+      // removed after a day: files/unused-uploads.ts)
+      const held = db
+        .prepare<[number, number, number], { n: number }>(
+          `SELECT COUNT(*) AS n FROM (SELECT 1 FROM uploaded_file
+           WHERE member_id = ? AND (uploaded_at IS NOT NULL OR expires_at > ?) LIMIT ?)`,
+        )
+        .get(memberId, at, limits.storedUploads)!.n;
+      if (held >= limits.storedUploads) refuse(MSG_UPLOAD_QUOTA);
       db.prepare<[string, number, string, string, number, number]>(
         `INSERT INTO uploaded_file (name, member_id, file_key, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
       ).run(name, memberId, fileKey, sha256(token), at + UPLOAD_CREDENTIAL_LIFETIME_MS, at);
@@ -129,13 +146,21 @@ export const fileRoutes: RouteModule = (app, { db, now, requireMember, limits })
       const contentType = sniffImageType(bytes) ?? refuse(NOT_AN_IMAGE);
 
       const at = now();
-      // claim the slot first, so two uploads with one credential cannot both land
-      const claimed = db
-        .prepare<[string, number, number, string], unknown>(
-          'UPDATE uploaded_file SET content_type = ?, size = ?, uploaded_at = ? WHERE name = ? AND uploaded_at IS NULL',
-        )
-        .run(contentType, bytes.length, at, name);
-      if (claimed.changes !== 1) refuse(BAD_CREDENTIAL);
+      const owner = slot.memberId;
+      // claim the slot first, so two uploads with one credential cannot both land; in the same
+      // step the member's stored bytes are held to the quota
+      const claimed = db.transaction(() => {
+        const stored = db
+          .prepare<[number], { bytes: number }>('SELECT COALESCE(SUM(size), 0) AS bytes FROM uploaded_file WHERE member_id = ? AND uploaded_at IS NOT NULL')
+          .get(owner)!.bytes;
+        if (stored + bytes.length > limits.storedUploadMegabytes * MEGABYTE) refuse(MSG_UPLOAD_QUOTA);
+        return db
+          .prepare<[string, number, number, string], unknown>(
+            'UPDATE uploaded_file SET content_type = ?, size = ?, uploaded_at = ? WHERE name = ? AND uploaded_at IS NULL',
+          )
+          .run(contentType, bytes.length, at, name).changes;
+      })();
+      if (claimed !== 1) refuse(BAD_CREDENTIAL);
       try {
         await writeFile(join(directory, name), bytes, { flag: 'wx' });
       } catch (error) {

@@ -3,6 +3,7 @@ import { NEED_INFO_MAX } from '@velmora/contract';
 import { currentMember } from '../auth';
 import type { RouteModule } from '../context';
 import { ok } from '../envelope';
+import { DAY_MS, MINUTE_MS, MSG_TOO_OFTEN, throttle } from '../security/throttle';
 import { mobileField, parseInput } from '../validate';
 
 const NeedBody = z.object({
@@ -16,10 +17,19 @@ const NeedBody = z.object({
   phone: mobileField,
 });
 
-export const needRoutes: RouteModule = (app, { db, now, requireMember }) => {
+export const needRoutes: RouteModule = (app, { db, now, requireMember, limits }) => {
+  const submissions = throttle(
+    app,
+    'member',
+    [
+      { max: limits.needsPerMinute, windowMs: MINUTE_MS },
+      { max: limits.needsPerDay, windowMs: DAY_MS },
+    ],
+    MSG_TOO_OFTEN,
+  );
   const insert = db.prepare<[number, string, string, number]>('INSERT INTO need (member_id, info, phone, created_at) VALUES (?, ?, ?, ?)');
 
-  app.post('/member/need/save', { preHandler: requireMember }, async (request) => {
+  app.post('/member/need/save', { preHandler: [requireMember, submissions] }, async (request) => {
     const memberId = currentMember(request);
     const input = parseInput(NeedBody, request.body);
     insert.run(memberId, input.info, input.phone, now());

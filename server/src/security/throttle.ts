@@ -1,3 +1,4 @@
+import { isIPv6 } from 'node:net';
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import { tooOften } from '../envelope';
 
@@ -6,6 +7,7 @@ export const MSG_SMS_TOO_OFTEN = '验证码发送过于频繁，请稍后再试'
 
 export const MINUTE_MS = 60 * 1000;
 export const HOUR_MS = 60 * MINUTE_MS;
+export const DAY_MS = 24 * HOUR_MS;
 
 export interface ThrottleRule {
   max: number;
@@ -15,8 +17,29 @@ export interface ThrottleRule {
 /** Who a request counts against: the signed-in member, or the client address. */
 export type ThrottleKey = 'member' | 'client';
 
+/**
+ * The client a peer address counts as. One IPv6 subscriber is handed a whole /64 and may use
+ * any address in it, so IPv6 clients count per /64; IPv4 (also IPv6-mapped) per address.
+ */
+export function clientOf(address: string): string {
+  const text = address.toLowerCase().replace(/%.*$/, '');
+  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/.exec(text);
+  if (mapped) return mapped[1]!;
+  if (!isIPv6(text)) return text;
+  const [head = '', tail] = text.split('::');
+  const headGroups = head === '' ? [] : head.split(':');
+  const tailGroups = tail === undefined || tail === '' ? [] : tail.split(':');
+  // an IPv4 tail takes two groups; it lies past the first 64 bits either way
+  const tailSize = tailGroups.reduce((size, group) => size + (group.includes('.') ? 2 : 1), 0);
+  const groups = tail === undefined ? headGroups : [...headGroups, ...Array<string>(8 - headGroups.length - tailSize).fill('0'), ...tailGroups];
+  return `${groups
+    .slice(0, 4)
+    .map((group) => group.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}
+
 function keyOf(request: FastifyRequest, key: ThrottleKey): string {
-  return key === 'member' ? `member:${request.memberId ?? 'none'}` : `client:${request.ip}`;
+  return key === 'member' ? `member:${request.memberId ?? 'none'}` : `client:${clientOf(request.ip)}`;
 }
 
 /**

@@ -1,4 +1,3 @@
-import { config } from '@/config';
 import { createSandboxIm } from './sandbox';
 import { noIm } from './unavailable';
 import type { ImPort } from './types';
@@ -6,4 +5,4 @@ import type { ImPort } from './types';
 export * from './types';
 
 /** The sandbox relay when the app runs against the sandbox server; no messaging otherwise. */
-export const imAdapter: ImPort = config.sandbox ? createSandboxIm() : noIm;
+export const imAdapter: ImPort = import.meta.env.VITE_SANDBOX === '1' ? createSandboxIm() : noIm;

@@ -1,4 +1,3 @@
-import { config } from '@/config';
 import { sandboxPayment } from './sandbox';
 import { webPayment } from './web';
 import type { PaymentPort } from './types';
@@ -6,4 +5,4 @@ import type { PaymentPort } from './types';
 export * from './types';
 
 /** The sandbox pay sheets when the app runs against the sandbox server, no bridge otherwise. */
-export const paymentAdapter: PaymentPort = config.sandbox ? sandboxPayment : webPayment;
+export const paymentAdapter: PaymentPort = import.meta.env.VITE_SANDBOX === '1' ? sandboxPayment : webPayment;
