@@ -12,10 +12,10 @@ import { CODE_NOT_FOUND, fail, notFound, ok, refuse } from '../envelope';
 import { UPLOAD_PREFIX } from '../file-url';
 import { newSecret, sha256 } from '../security/token';
 import { MINUTE_MS, MSG_TOO_OFTEN, throttle } from '../security/throttle';
-import { MAX_PENDING_UPLOADS } from '../settings';
 import { parseInput } from '../validate';
 import { CACHE_DAY } from '../cache-lifetimes';
 import { resizedPicture, sendPicture, takesWebp, wantedWidth, type Picture } from '../files/picture-reply';
+import { claimUpload, releaseClaim, reserveUpload, storedUploadType, uploadSlot } from '../files/uploads';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 export const UPLOAD_CREDENTIAL_LIFETIME_MS = 10 * 60 * 1000;
@@ -46,21 +46,12 @@ export function uploadsDirectory(): string {
   return join(filesDirectory(), 'u');
 }
 
-export const MSG_UPLOAD_QUOTA = '上传的图片过多，请稍后再试';
-const MEGABYTE = 1024 * 1024;
 
 const FileKeyParams = z.object({
   fileKey: z.string().regex(/^[A-Za-z0-9][A-Za-z0-9._-]{0,99}$/, { error: '文件名不正确' }),
 });
 // 32 hex characters, made by the server: nothing else can name a stored file
 const NAME = /^[0-9a-f]{32}$/;
-
-interface Slot {
-  memberId: number;
-  tokenHash: string;
-  expiresAt: number;
-  uploadedAt: number | null;
-}
 
 function headerToken(request: FastifyRequest): string {
   const value = request.headers[UPLOAD_TOKEN_HEADER];
@@ -90,27 +81,7 @@ export const fileRoutes: RouteModule = (app, { db, now, requireMember, limits })
     const name = newSecret().slice(0, 32);
     const token = newSecret();
     const at = now();
-    db.transaction(() => {
-      const pending = db
-        .prepare<[number, number, number], { n: number }>(
-          `SELECT COUNT(*) AS n FROM (SELECT 1 FROM uploaded_file
-           WHERE member_id = ? AND uploaded_at IS NULL AND expires_at > ? LIMIT ?)`,
-        )
-        .get(memberId, at, MAX_PENDING_UPLOADS)!.n;
-      if (pending >= MAX_PENDING_UPLOADS) refuse('待上传的图片过多，请稍后再试');
-      // stored and pending uploads together stay within the member's quota (unused ones are
-      // removed after a day: files/unused-uploads.ts)
-      const held = db
-        .prepare<[number, number, number], { n: number }>(
-          `SELECT COUNT(*) AS n FROM (SELECT 1 FROM uploaded_file
-           WHERE member_id = ? AND (uploaded_at IS NOT NULL OR expires_at > ?) LIMIT ?)`,
-        )
-        .get(memberId, at, limits.storedUploads)!.n;
-      if (held >= limits.storedUploads) refuse(MSG_UPLOAD_QUOTA);
-      db.prepare<[string, number, string, string, number, number]>(
-        `INSERT INTO uploaded_file (name, member_id, file_key, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
-      ).run(name, memberId, fileKey, sha256(token), at + UPLOAD_CREDENTIAL_LIFETIME_MS, at);
-    })();
+    reserveUpload(db, { name, memberId, fileKey, tokenHash: sha256(token), expiresAt: at + UPLOAD_CREDENTIAL_LIFETIME_MS }, limits, at);
     const url = UPLOAD_PREFIX + name;
     return ok({ uploadUrl: url, token, url });
   });
@@ -121,12 +92,7 @@ export const fileRoutes: RouteModule = (app, { db, now, requireMember, limits })
     scope.post(`${UPLOAD_PREFIX}:name`, async (request) => {
       const { name } = request.params as { name: string };
       if (!NAME.test(name)) notFound('上传地址不存在');
-      const slot = db
-        .prepare<[string], Slot>(
-          `SELECT member_id AS memberId, token_hash AS tokenHash, expires_at AS expiresAt, uploaded_at AS uploadedAt
-           FROM uploaded_file WHERE name = ?`,
-        )
-        .get(name);
+      const slot = uploadSlot(db, name);
       const token = headerToken(request);
       if (!slot || !token || !sameHash(slot.tokenHash, sha256(token)) || slot.uploadedAt !== null || slot.expiresAt <= now()) {
         refuse(BAD_CREDENTIAL);
@@ -145,26 +111,12 @@ export const fileRoutes: RouteModule = (app, { db, now, requireMember, limits })
       if (bytes.length === 0) refuse('请选择要上传的图片');
       const contentType = sniffImageType(bytes) ?? refuse(NOT_AN_IMAGE);
 
-      const at = now();
-      const owner = slot.memberId;
-      // claim the slot first, so two uploads with one credential cannot both land; in the same
-      // step the member's stored bytes are held to the quota
-      const claimed = db.transaction(() => {
-        const stored = db
-          .prepare<[number], { bytes: number }>('SELECT COALESCE(SUM(size), 0) AS bytes FROM uploaded_file WHERE member_id = ? AND uploaded_at IS NOT NULL')
-          .get(owner)!.bytes;
-        if (stored + bytes.length > limits.storedUploadMegabytes * MEGABYTE) refuse(MSG_UPLOAD_QUOTA);
-        return db
-          .prepare<[string, number, number, string], unknown>(
-            'UPDATE uploaded_file SET content_type = ?, size = ?, uploaded_at = ? WHERE name = ? AND uploaded_at IS NULL',
-          )
-          .run(contentType, bytes.length, at, name).changes;
-      })();
-      if (claimed !== 1) refuse(BAD_CREDENTIAL);
+      // claimed before the file is written, so two uploads with one credential cannot both land
+      if (!claimUpload(db, name, slot.memberId, { contentType, size: bytes.length }, limits, now())) refuse(BAD_CREDENTIAL);
       try {
         await writeFile(join(directory, name), bytes, { flag: 'wx' });
       } catch (error) {
-        db.prepare<[string]>('UPDATE uploaded_file SET content_type = NULL, size = NULL, uploaded_at = NULL WHERE name = ?').run(name);
+        releaseClaim(db, name);
         throw error;
       }
       return ok({ url: UPLOAD_PREFIX + name });
@@ -173,15 +125,9 @@ export const fileRoutes: RouteModule = (app, { db, now, requireMember, limits })
 
   app.get(`${UPLOAD_PREFIX}:name`, async (request, reply) => {
     const { name } = request.params as { name: string };
-    const row = NAME.test(name)
-      ? db
-          .prepare<[string], { contentType: string }>(
-            'SELECT content_type AS contentType FROM uploaded_file WHERE name = ? AND uploaded_at IS NOT NULL',
-          )
-          .get(name)
-      : undefined;
+    const contentType = NAME.test(name) ? storedUploadType(db, name) : undefined;
     const missing = () => reply.status(404).send(fail(CODE_NOT_FOUND, '图片不存在'));
-    if (!row) return missing();
+    if (!contentType) return missing();
     let bytes: Buffer;
     try {
       bytes = await readFile(join(directory, name));
@@ -192,7 +138,7 @@ export const fileRoutes: RouteModule = (app, { db, now, requireMember, limits })
     const width = wantedWidth(request);
     const webp = takesWebp(request);
     const key = `${name}|${width ?? ''}|${webp}`;
-    let picture: Picture = variants.get(key) ?? { bytes, type: row.contentType };
+    let picture: Picture = variants.get(key) ?? { bytes, type: contentType };
     if (!variants.has(key)) {
       try {
         picture = await resizedPicture(picture, width, webp);

@@ -4,6 +4,7 @@ import { currentMember } from '../auth';
 import type { RouteModule } from '../context';
 import { ok } from '../envelope';
 import { DAY_MS, MINUTE_MS, MSG_TOO_OFTEN, throttle } from '../security/throttle';
+import { saveNeed } from '../shop/needs';
 import { mobileField, parseInput } from '../validate';
 
 const NeedBody = z.object({
@@ -27,12 +28,9 @@ export const needRoutes: RouteModule = (app, { db, now, requireMember, limits })
     ],
     MSG_TOO_OFTEN,
   );
-  const insert = db.prepare<[number, string, string, number]>('INSERT INTO need (member_id, info, phone, created_at) VALUES (?, ?, ?, ?)');
 
   app.post('/member/need/save', { preHandler: [requireMember, submissions] }, async (request) => {
-    const memberId = currentMember(request);
-    const input = parseInput(NeedBody, request.body);
-    insert.run(memberId, input.info, input.phone, now());
+    saveNeed(db, currentMember(request), parseInput(NeedBody, request.body), now());
     return ok();
   });
 };
