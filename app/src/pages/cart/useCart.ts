@@ -1,10 +1,11 @@
 import { computed, ref } from 'vue';
-import type { Envelope, Id, ProductDetail } from '@velmora/contract';
+import { CODE_NO_REPLY, type Envelope, type Id, type ProductDetail } from '@velmora/contract';
 import { getCartList, moveCartToFavorite, removeCart, updateCartQuantity, updateCartSku } from '@/api/cart';
 import { getProductDetail } from '@/api/product';
 import { navigateTo } from '@/platform/navigation';
 import { useStore } from '@/store';
 import { msg, withLoading } from '@/utils/screen';
+import { onReconnect } from '@/utils/reconnect';
 import {
   allChecked as everyChecked,
   checkoutRefusal,
@@ -35,6 +36,8 @@ export function useCart() {
   const store = useStore();
   const list = ref<CartRow[]>([]);
   const loaded = ref(false);
+  // the last load got no reply: asked again once the connection is back
+  const unreached = ref(false);
   const isManage = ref(false);
   const saving = new Set<Id>();
 
@@ -51,16 +54,22 @@ export function useCart() {
     if (!store.token) {
       list.value = [];
       loaded.value = true;
+      unreached.value = false;
       return;
     }
     const reply = await getCartList();
     loaded.value = true;
+    unreached.value = reply.code === CODE_NO_REPLY;
     if (reply.code !== 0) return;
     list.value = toRows(reply.data ?? [], list.value);
     await lowerToStock();
   }
 
   // Stock sold meanwhile: a line never goes to the checkout with more pieces than are left.
+  onReconnect(() => {
+    if (unreached.value) void loadList();
+  });
+
   async function lowerToStock(): Promise<void> {
     const rows = overStock(list.value);
     if (!rows.length) return;
@@ -148,6 +157,7 @@ export function useCart() {
   return {
     list,
     loaded,
+    unreached,
     isManage,
     signedIn,
     allChecked,

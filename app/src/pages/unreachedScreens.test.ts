@@ -1,0 +1,180 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import type { Component } from 'vue';
+import { envelope, route, setupScreenTest, testRoutes } from '@/test/harness';
+import type { FakePlatform } from '@/platform/fake';
+import type { HttpRequest } from '@/platform/types';
+import type { PageStack } from '@/platform/navigation/pageStack';
+import PageStackView from '@/platform/navigation/PageStack.vue';
+import { useStore } from '@/store';
+import MerchantPage from './merchant/index.vue';
+import MerchantSearch from './merchant/search.vue';
+import CaseView from './merchant/case/view.vue';
+import CashOutLog from './cash-out/log.vue';
+import IncomeLog from './balance/log.vue';
+import Cart from './cart/cart.vue';
+import UmbrellaUser from './user/umbrella-user.vue';
+import Recommend from './user/recommend.vue';
+import InviteMembers from './invite/member/index.vue';
+import PromotionOrders from './invite/order/list.vue';
+import Yield from './invite/yield.vue';
+
+const page = (content: unknown[]) => ({ content, totalPages: 1, total: content.length });
+const product = { id: 21, name: '玫瑰面霜', price: '88.00', coverImg: null, type: 'substance', sales: 0 };
+const teamMember = { id: 31, nickname: '林小满', headImgUrl: null, rankIdentity: null, mobile: '13800001111', childrenCount: 0, inviterName: null };
+const income = { id: 41, type: 'yield', createdDate: '2026-12-01 10:00:00', credit: '5.00', debit: null, resultStr: '+5.00', amount: '105.00' };
+
+interface ScreenCase {
+  name: string;
+  path: string;
+  screen: Component;
+  /** the screen's answers once the phone is online again, by the end of the call's address */
+  answers: Record<string, unknown>;
+  /** what the screen shows of them */
+  shown: string[];
+  /** its empty block, which must not show while nothing came */
+  empty: string;
+  /** the member must be signed in to see it */
+  signedIn?: boolean;
+}
+
+const cases: ScreenCase[] = [
+  {
+    name: 'merchant page: its header, products, category groups and cases',
+    path: '/pages/merchant/index?id=7',
+    screen: MerchantPage,
+    answers: {
+      '/member/merchant/id/7': { id: 7, name: '花间小铺', icon: null, introduce: '', favorite: false, favoriteCount: 3, hasDemo: false },
+      '/member/product/list': page([product]),
+      '/member/merchant-product-category/list/7': [{ id: 2, name: '面部护理', grade: 0, parentId: null }],
+      '/member/merchant-demo/list': page([{ id: 3, name: '婚礼妆', coverImg: null }]),
+    },
+    shown: ['花间小铺', '玫瑰面霜', '面部护理', '婚礼妆'],
+    empty: '暂无数据',
+  },
+  {
+    name: "a merchant's category products",
+    path: '/pages/merchant/search?categoryId=2&merchantId=7',
+    screen: MerchantSearch,
+    answers: { '/member/product/list': page([product]) },
+    shown: ['玫瑰面霜'],
+    empty: '暂无数据',
+  },
+  {
+    name: 'a merchant case',
+    path: '/pages/merchant/case/view?id=3',
+    screen: CaseView,
+    answers: { '/member/merchant-demo/id/3': { id: 3, name: '婚礼妆', coverImg: null, introduce: null, images: [] } },
+    shown: ['婚礼妆'],
+    empty: '暂无数据',
+  },
+  {
+    name: 'cart',
+    path: '/pages/cart/cart',
+    screen: Cart,
+    signedIn: true,
+    answers: {
+      '/member/cart/list': [
+        { id: 51, productId: 21, skuId: 61, merchantId: 7, merchantName: '花间小铺', pointProduct: false, name: '玫瑰面霜', coverImg: null, spec: {}, price: '88.00', quantity: 1, availableStock: 9 },
+      ],
+    },
+    shown: ['玫瑰面霜'],
+    empty: '购物车还是空的',
+  },
+  {
+    name: 'cash-out log',
+    path: '/pages/cash-out/log',
+    screen: CashOutLog,
+    answers: {
+      '/member/cash-out/log': page([{ id: 71, sn: 'C1', method: 'bankCard', accounts: null, amount: '66.00', balance: '34.00', status: 'applied', createdDate: '2026-12-01 10:00:00', successfulDate: null }]),
+    },
+    shown: ['-66.00'],
+    empty: '暂无数据',
+  },
+  { name: 'income log', path: '/pages/balance/log', screen: IncomeLog, answers: { '/member/balance-log/list': page([income]) }, shown: ['+5.00'], empty: '暂无数据' },
+  { name: 'yield log', path: '/pages/invite/yield', screen: Yield, answers: { '/member/inviter/yield-log': page([income]) }, shown: ['+5.00'], empty: '暂无数据' },
+  // the downline lists: nothing at all was drawn
+  { name: 'umbrella members', path: '/pages/user/umbrella-user', screen: UmbrellaUser, answers: { '/member/member/children': page([teamMember]) }, shown: ['林小满'], empty: '暂无数据' },
+  { name: 'referred members', path: '/pages/user/recommend', screen: Recommend, answers: { '/member/member/children': page([teamMember]) }, shown: ['林小满'], empty: '暂无数据' },
+  { name: 'invited customers', path: '/pages/invite/member/index', screen: InviteMembers, answers: { '/member/member/children': page([teamMember]) }, shown: ['林小满'], empty: '暂无数据' },
+  {
+    name: 'promotion orders',
+    path: '/pages/invite/order/list',
+    screen: PromotionOrders,
+    answers: {
+      '/member/promotion-order/list': page([
+        {
+          id: 81,
+          sn: 'P20261201',
+          type: 'substance',
+          status: 'pendingShipment',
+          returnStatus: 'none',
+          hasExpired: false,
+          quantity: 1,
+          amount: '88.00',
+          member: { nickname: '林小满', headImgUrl: null },
+          merchant: { name: '花间小铺' },
+          items: [{ coverImg: null, productName: '玫瑰面霜', skuName: null, price: '88.00', quantity: 1 }],
+        },
+      ]),
+    },
+    shown: ['玫瑰面霜'],
+    empty: '暂无数据',
+  },
+];
+
+let wrapper: VueWrapper | undefined;
+afterEach(() => {
+  wrapper?.unmount();
+  wrapper = undefined;
+});
+
+async function openScreen(entry: ScreenCase, respond: (request: HttpRequest) => ReturnType<typeof envelope>): Promise<{ fake: FakePlatform; stack: PageStack }> {
+  const path = entry.path.split('?')[0]!;
+  const routes = testRoutes().filter((known) => known.path !== path);
+  const { fake, stack, pinia } = setupScreenTest([...routes, route(path, path === '/pages/cart/cart', entry.screen)]);
+  fake.respond = respond;
+  const store = useStore();
+  if (entry.signedIn) await store.setToken('token-of-the-member');
+  await stack.start();
+  wrapper = mount(PageStackView, { props: { stack }, attachTo: document.body, global: { plugins: [pinia] } });
+  return { fake, stack };
+}
+
+const answerOf = (entry: ScreenCase, request: HttpRequest) => {
+  const key = Object.keys(entry.answers).find((end) => request.url.split('?')[0]!.endsWith(end));
+  return envelope(0, key ? entry.answers[key] : null);
+};
+
+describe('a screen whose data got no reply', () => {
+  it.each(cases.map((entry) => [entry.name, entry] as const))('%s: shows the no-network placeholder, not its empty block, and loads once back online', async (_name, entry) => {
+    let offline = true;
+    const { stack } = await openScreen(entry, (request) => {
+      if (offline) throw { errMsg: 'request:fail offline' };
+      return answerOf(entry, request);
+    });
+    const store = useStore();
+    store.handleNetwork(false);
+    if (entry.path.startsWith('/pages/cart/cart')) await stack.switchTab(entry.path);
+    else await stack.navigateTo(entry.path);
+    await flushPromises();
+    const text = () => wrapper!.text();
+    expect(text()).toContain('网络不给力');
+    expect(text()).not.toContain(entry.empty);
+
+    offline = false;
+    store.handleNetwork(true);
+    await flushPromises();
+    for (const shown of entry.shown) expect(text()).toContain(shown);
+    expect(text()).not.toContain('网络不给力');
+  });
+});
+
+describe('a log still waiting for its first page', () => {
+  it.each(cases.filter((entry) => entry.path.endsWith('/log')).map((entry) => [entry.name, entry] as const))('%s shows no empty block', async (_name, entry) => {
+    const { stack } = await openScreen(entry, () => new Promise<never>(() => {}) as never);
+    await stack.navigateTo(entry.path);
+    await flushPromises();
+    expect(wrapper!.text()).not.toContain(entry.empty);
+  });
+});
