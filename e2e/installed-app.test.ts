@@ -5,8 +5,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page, Response } from '@playwright/test';
-import { expect, test } from './support/fixtures';
-import { couponOrder, memberApi } from './support/memberApi';
+import { expect, storeSignIn, test } from './support/fixtures';
+import { couponOrder, memberApi, passwordToken, payIn, type MemberApi } from './support/memberApi';
 import { screen } from './support/screens';
 
 // Every other test file blocks the service worker; these test it.
@@ -177,6 +177,27 @@ test.describe('installed app', () => {
     expect(reloads).toEqual([]);
   });
 
+  test('offline, the share panel and the payment-method picker open, built for the first time', async ({ page, context, request, member }) => {
+    const order = await couponOrder(memberApi(request, member.token));
+    const failed = failedAppFiles(context);
+    await installApp(page);
+    await page.goto('/pages/order/list?tabIndex=1');
+    const card = page.getByRole('article', { name: `订单 ${order.sn}` });
+    await expect(card.getByRole('button', { name: '付款' })).toBeVisible();
+
+    await context.setOffline(true);
+    await card.getByRole('button', { name: '付款' }).click();
+    const picker = page.getByRole('dialog', { name: '选择支付方式' });
+    await expect(picker.getByText('剩余付款时间')).toBeVisible();
+    await expect(picker.getByRole('button', { name: '确定' })).toBeVisible();
+
+    // a screen first opened offline: its code picture cannot come, the panel opens all the same
+    await page.goto('/pages/user/link-invitation');
+    await screen(page, '/pages/user/link-invitation').getByRole('button', { name: '点击邀请好友' }).click();
+    await expect(page.getByRole('dialog', { name: '分享' }).getByRole('button', { name: '下载图片' })).toBeVisible();
+    expect(failed).toEqual([]);
+  });
+
   test('the mall opened offline, with no categories kept, loads them once back online', async ({ page, context, request }) => {
     const tree = (await (await request.get('/member/product-category/tree')).json()) as { data: Array<{ name: string; grade: number }> };
     const first = tree.data.find((category) => category.grade === 0)!;
@@ -190,6 +211,72 @@ test.describe('installed app', () => {
     await context.setOffline(false);
     await expect(mall.getByRole('navigation', { name: '商品分类' }).getByRole('button', { name: first.name })).toHaveAttribute('aria-current', 'true');
     await expect(mall.getByText('网络不给力')).toHaveCount(0);
+  });
+
+  // each screen: what its member owns, then its address and what it shows once it has its data
+  const unreachedScreens: Array<{ name: string; prepare(api: MemberApi): Promise<void>; url: string; shown: Array<[tab: string | null, text: string]> }> = [
+    {
+      name: 'merchant page',
+      prepare: async () => {},
+      url: '/pages/merchant/index?id=1',
+      shown: [
+        [null, '薇摩拉官方旗舰店'],
+        [null, '雾感丝绒唇膏'],
+        ['分类', '护肤'],
+        ['案例', '敏感肌屏障修护 28 天'],
+      ],
+    },
+    { name: "merchant's category products", prepare: async () => {}, url: '/pages/merchant/search?categoryId=1&merchantId=1', shown: [[null, '玻尿酸水光精华液']] },
+    { name: 'merchant case', prepare: async () => {}, url: '/pages/merchant/case/view?id=1', shown: [[null, '敏感肌屏障修护 28 天']] },
+    {
+      name: 'cart',
+      prepare: async (api) => {
+        const detail = await api.get<{ skuList: Array<{ id: number }> }>('/member/product/id/3');
+        await api.post('/member/cart/add', { skuId: detail.skuList[0].id, quantity: 1 });
+      },
+      url: '/pages/cart/cart',
+      shown: [[null, '青柠氨基酸净颜洁面乳']],
+    },
+    { name: 'income log', prepare: (api) => payIn(api, '25'), url: '/pages/balance/log', shown: [[null, '充值']] },
+  ];
+  for (const entry of unreachedScreens) {
+    test(`offline, the ${entry.name} says it cannot load, not that there is nothing, and loads once back online`, async ({ page, context, request, member }) => {
+      await entry.prepare(memberApi(request, member.token));
+      await installApp(page);
+
+      await context.setOffline(true);
+      const route = entry.url.split('?')[0]!;
+      await page.goto(entry.url);
+      const drawn = screen(page, route);
+      await expect(drawn.getByText('网络不给力').first()).toBeVisible();
+      await expect(drawn.getByText(/暂无数据|还是空的/)).toHaveCount(0);
+
+      const reloads: string[] = [];
+      page.on('framenavigated', (frame) => frame === page.mainFrame() && reloads.push(frame.url()));
+      await context.setOffline(false);
+      for (const [tab, text] of entry.shown) {
+        if (tab) await drawn.getByRole('tab', { name: tab }).click();
+        await expect(drawn.getByText(text, { exact: true }).first(), text).toBeVisible();
+      }
+      await expect(drawn.getByText('网络不给力')).toHaveCount(0);
+      expect(reloads).toEqual([]);
+    });
+  }
+
+  test('offline, the downline list says it cannot load, and loads once back online', async ({ page, context, request }) => {
+    // the seeded member's downline, only read
+    const token = await passwordToken(request, '13800000001');
+    const downline = await memberApi(request, token).get<{ content: Array<{ nickname: string }> }>('/member/member/children?pageNumber=1&pageSize=10');
+    await storeSignIn(page, token);
+    await installApp(page);
+
+    await context.setOffline(true);
+    await page.goto('/pages/user/umbrella-user');
+    const list = screen(page, '/pages/user/umbrella-user');
+    await expect(list.getByText('网络不给力')).toBeVisible();
+    await context.setOffline(false);
+    await expect(list.getByText(downline.content[0]!.nickname, { exact: true })).toBeVisible();
+    await expect(list.getByText('网络不给力')).toHaveCount(0);
   });
 
   test('a repeat visit takes every document, script and style from the phone', async ({ page }) => {
