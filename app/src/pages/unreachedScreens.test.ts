@@ -18,6 +18,8 @@ import Recommend from './user/recommend.vue';
 import InviteMembers from './invite/member/index.vue';
 import PromotionOrders from './invite/order/list.vue';
 import Yield from './invite/yield.vue';
+import BankCards from './bank-card/list.vue';
+import Achievement from './search/achievement.vue';
 
 const page = (content: unknown[]) => ({ content, totalPages: 1, total: content.length });
 const product = { id: 21, name: '玫瑰面霜', price: '88.00', coverImg: null, type: 'substance', sales: 0 };
@@ -32,8 +34,8 @@ interface ScreenCase {
   answers: Record<string, unknown>;
   /** what the screen shows of them */
   shown: string[];
-  /** its empty block, which must not show while nothing came */
-  empty: string;
+  /** its empty block (or a figure of nothing), which must not show while nothing came */
+  empty?: string;
   /** the member must be signed in to see it */
   signedIn?: boolean;
 }
@@ -97,6 +99,26 @@ const cases: ScreenCase[] = [
   { name: 'umbrella members', path: '/pages/user/umbrella-user', screen: UmbrellaUser, answers: { '/member/member/children': page([teamMember]) }, shown: ['林小满'], empty: '暂无数据' },
   { name: 'referred members', path: '/pages/user/recommend', screen: Recommend, answers: { '/member/member/children': page([teamMember]) }, shown: ['林小满'], empty: '暂无数据' },
   { name: 'invited customers', path: '/pages/invite/member/index', screen: InviteMembers, answers: { '/member/member/children': page([teamMember]) }, shown: ['林小满'], empty: '暂无数据' },
+  // only the add button would be left: it read as no cards
+  {
+    name: 'bank cards',
+    path: '/pages/bank-card/list',
+    screen: BankCards,
+    answers: {
+      '/member/bank-card/list': [{ id: 91, cardNumber: '6225880112345678', name: '林小满', idNumber: '110101199001011234', mobile: '13800001111', openingBank: '杭州分行', bankId: 1, bankName: '招商银行' }],
+    },
+    shown: ['招商银行'],
+  },
+  {
+    name: 'downline achievement',
+    path: '/pages/search/achievement',
+    screen: Achievement,
+    answers: {
+      '/member/order/children': { amount: '384.00', list: { content: [{ sn: 'A20270102', quantity: 3, skuName: null, totalAmount: '384.00', createdDate: '2027-01-02 05:37:56' }], total: 3, totalPages: 1 } },
+    },
+    shown: ['A20270102', '384.00'],
+    empty: '订单总金额',
+  },
   {
     name: 'promotion orders',
     path: '/pages/invite/order/list',
@@ -160,7 +182,7 @@ describe('a screen whose data got no reply', () => {
     await flushPromises();
     const text = () => wrapper!.text();
     expect(text()).toContain('网络不给力');
-    expect(text()).not.toContain(entry.empty);
+    if (entry.empty) expect(text()).not.toContain(entry.empty);
 
     offline = false;
     store.handleNetwork(true);
@@ -175,6 +197,6 @@ describe('a log still waiting for its first page', () => {
     const { stack } = await openScreen(entry, () => new Promise<never>(() => {}) as never);
     await stack.navigateTo(entry.path);
     await flushPromises();
-    expect(wrapper!.text()).not.toContain(entry.empty);
+    expect(wrapper!.text()).not.toContain(entry.empty!);
   });
 });
