@@ -20,6 +20,8 @@ import PromotionOrders from './invite/order/list.vue';
 import Yield from './invite/yield.vue';
 import BankCards from './bank-card/list.vue';
 import Achievement from './search/achievement.vue';
+import Brand from './brand/brand.vue';
+import WindowList from './product/window-list.vue';
 
 const page = (content: unknown[]) => ({ content, totalPages: 1, total: content.length });
 const product = { id: 21, name: '玫瑰面霜', price: '88.00', coverImg: null, type: 'substance', sales: 0 };
@@ -119,6 +121,9 @@ const cases: ScreenCase[] = [
     shown: ['A20270102', '384.00'],
     empty: '订单总金额',
   },
+  { name: 'window products', path: '/pages/product/window-list?showWindowId=4', screen: WindowList, answers: { '/member/product/list': page([product]) }, shown: ['玫瑰面霜'], empty: '暂无数据' },
+  // a tab page: its article was simply missing
+  { name: 'brand news', path: '/pages/brand/brand', screen: Brand, answers: { '/member/brand_dynamic/list': { introduce: { html: '<p>品牌故事</p>' } } }, shown: ['品牌故事'] },
   {
     name: 'promotion orders',
     path: '/pages/invite/order/list',
@@ -145,6 +150,8 @@ const cases: ScreenCase[] = [
   },
 ];
 
+const TAB_PAGES = ['/pages/cart/cart', '/pages/brand/brand'];
+
 let wrapper: VueWrapper | undefined;
 afterEach(() => {
   wrapper?.unmount();
@@ -154,7 +161,7 @@ afterEach(() => {
 async function openScreen(entry: ScreenCase, respond: (request: HttpRequest) => ReturnType<typeof envelope>): Promise<{ fake: FakePlatform; stack: PageStack }> {
   const path = entry.path.split('?')[0]!;
   const routes = testRoutes().filter((known) => known.path !== path);
-  const { fake, stack, pinia } = setupScreenTest([...routes, route(path, path === '/pages/cart/cart', entry.screen)]);
+  const { fake, stack, pinia } = setupScreenTest([...routes, route(path, TAB_PAGES.includes(path), entry.screen)]);
   fake.respond = respond;
   const store = useStore();
   if (entry.signedIn) await store.setToken('token-of-the-member');
@@ -177,7 +184,7 @@ describe('a screen whose data got no reply', () => {
     });
     const store = useStore();
     store.handleNetwork(false);
-    if (entry.path.startsWith('/pages/cart/cart')) await stack.switchTab(entry.path);
+    if (TAB_PAGES.includes(entry.path)) await stack.switchTab(entry.path);
     else await stack.navigateTo(entry.path);
     await flushPromises();
     const text = () => wrapper!.text();
