@@ -22,10 +22,25 @@ import BankCards from './bank-card/list.vue';
 import Achievement from './search/achievement.vue';
 import Brand from './brand/brand.vue';
 import WindowList from './product/window-list.vue';
+import CommentList from './comment/list.vue';
+import PromotionSearch from './invite/order/search.vue';
 
 const page = (content: unknown[]) => ({ content, totalPages: 1, total: content.length });
 const product = { id: 21, name: '玫瑰面霜', price: '88.00', coverImg: null, type: 'substance', sales: 0 };
 const teamMember = { id: 31, nickname: '林小满', headImgUrl: null, rankIdentity: null, mobile: '13800001111', childrenCount: 0, inviterName: null };
+const promotionOrder = {
+  id: 81,
+  sn: 'P20261201',
+  type: 'substance',
+  status: 'pendingShipment',
+  returnStatus: 'none',
+  hasExpired: false,
+  quantity: 1,
+  amount: '88.00',
+  member: { nickname: '林小满', headImgUrl: null },
+  merchant: { name: '花间小铺' },
+  items: [{ coverImg: null, productName: '玫瑰面霜', skuName: null, price: '88.00', quantity: 1 }],
+};
 const income = { id: 41, type: 'yield', createdDate: '2026-12-01 10:00:00', credit: '5.00', debit: null, resultStr: '+5.00', amount: '105.00' };
 
 interface ScreenCase {
@@ -40,6 +55,8 @@ interface ScreenCase {
   empty?: string;
   /** the member must be signed in to see it */
   signedIn?: boolean;
+  /** the member's tap that asks for the data, when opening the screen does not */
+  act?(screen: VueWrapper): Promise<void>;
 }
 
 const cases: ScreenCase[] = [
@@ -125,25 +142,28 @@ const cases: ScreenCase[] = [
   // a tab page: its article was simply missing
   { name: 'brand news', path: '/pages/brand/brand', screen: Brand, answers: { '/member/brand_dynamic/list': { introduce: { html: '<p>品牌故事</p>' } } }, shown: ['品牌故事'] },
   {
+    name: 'product comments',
+    path: '/pages/comment/list?productId=1',
+    screen: CommentList,
+    answers: { '/member/comment/list': page([{ id: 101, member: { nickname: '林小满', headImgUrl: null }, score: 100, content: '很滋润', images: [], createdDate: '2026-12-01 10:00:00' }]) },
+    shown: ['很滋润'],
+    empty: '暂无数据',
+  },
+  {
+    name: 'promotion order search',
+    path: '/pages/invite/order/search',
+    screen: PromotionSearch,
+    answers: { '/member/promotion-order/search': page([promotionOrder]) },
+    shown: ['玫瑰面霜'],
+    empty: '暂无数据',
+    act: async (screen) => void (await screen.find('form[role="search"]').trigger('submit')),
+  },
+  {
     name: 'promotion orders',
     path: '/pages/invite/order/list',
     screen: PromotionOrders,
     answers: {
-      '/member/promotion-order/list': page([
-        {
-          id: 81,
-          sn: 'P20261201',
-          type: 'substance',
-          status: 'pendingShipment',
-          returnStatus: 'none',
-          hasExpired: false,
-          quantity: 1,
-          amount: '88.00',
-          member: { nickname: '林小满', headImgUrl: null },
-          merchant: { name: '花间小铺' },
-          items: [{ coverImg: null, productName: '玫瑰面霜', skuName: null, price: '88.00', quantity: 1 }],
-        },
-      ]),
+      '/member/promotion-order/list': page([promotionOrder]),
     },
     shown: ['玫瑰面霜'],
     empty: '暂无数据',
@@ -186,6 +206,8 @@ describe('a screen whose data got no reply', () => {
     store.handleNetwork(false);
     if (TAB_PAGES.includes(entry.path)) await stack.switchTab(entry.path);
     else await stack.navigateTo(entry.path);
+    await flushPromises();
+    await entry.act?.(wrapper!);
     await flushPromises();
     const text = () => wrapper!.text();
     expect(text()).toContain('网络不给力');
