@@ -23,6 +23,7 @@ import Achievement from './search/achievement.vue';
 import Brand from './brand/brand.vue';
 import WindowList from './product/window-list.vue';
 import CommentList from './comment/list.vue';
+import Home from './index/index.vue';
 import PromotionSearch from './invite/order/search.vue';
 
 const page = (content: unknown[]) => ({ content, totalPages: 1, total: content.length });
@@ -139,6 +140,7 @@ const cases: ScreenCase[] = [
     empty: '订单总金额',
   },
   { name: 'window products', path: '/pages/product/window-list?showWindowId=4', screen: WindowList, answers: { '/member/product/list': page([product]) }, shown: ['玫瑰面霜'], empty: '暂无数据' },
+  { name: 'home recommendations', path: '/pages/index/index', screen: Home, answers: { '/member/product/list': page([product]) }, shown: ['玫瑰面霜'], empty: '暂无数据' },
   // a tab page: its article was simply missing
   { name: 'brand news', path: '/pages/brand/brand', screen: Brand, answers: { '/member/brand_dynamic/list': { introduce: { html: '<p>品牌故事</p>' } } }, shown: ['品牌故事'] },
   {
@@ -170,7 +172,7 @@ const cases: ScreenCase[] = [
   },
 ];
 
-const TAB_PAGES = ['/pages/cart/cart', '/pages/brand/brand'];
+const TAB_PAGES = ['/pages/index/index', '/pages/cart/cart', '/pages/brand/brand'];
 
 let wrapper: VueWrapper | undefined;
 afterEach(() => {
