@@ -50,7 +50,7 @@ interface ScreenCase {
   screen: Component;
   /** the screen's answers once the phone is online again, by the end of the call's address */
   answers: Record<string, unknown>;
-  /** what the screen shows of them */
+  /** what the screen shows of them (in its text or its labels) */
   shown: string[];
   /** its empty block (or a figure of nothing), which must not show while nothing came */
   empty?: string;
@@ -140,7 +140,18 @@ const cases: ScreenCase[] = [
     empty: '订单总金额',
   },
   { name: 'window products', path: '/pages/product/window-list?showWindowId=4', screen: WindowList, answers: { '/member/product/list': page([product]) }, shown: ['玫瑰面霜'], empty: '暂无数据' },
-  { name: 'home recommendations', path: '/pages/index/index', screen: Home, answers: { '/member/product/list': page([product]) }, shown: ['玫瑰面霜'], empty: '暂无数据' },
+  {
+    name: 'home: recommendations, categories and slides',
+    path: '/pages/index/index',
+    screen: Home,
+    answers: {
+      '/member/product/list': page([product]),
+      '/member/product-category/tree': [{ id: 2, name: '面部护理', grade: 0, icon: null, children: [] }],
+      '/member/ad/list/1': [{ id: 5, image: '/files/ad.png', background: null, type: null, url: null }],
+    },
+    shown: ['玫瑰面霜', '面部护理', '广告 1'],
+    empty: '暂无数据',
+  },
   // a tab page: its article was simply missing
   { name: 'brand news', path: '/pages/brand/brand', screen: Brand, answers: { '/member/brand_dynamic/list': { introduce: { html: '<p>品牌故事</p>' } } }, shown: ['品牌故事'] },
   {
@@ -218,7 +229,7 @@ describe('a screen whose data got no reply', () => {
     offline = false;
     store.handleNetwork(true);
     await flushPromises();
-    for (const shown of entry.shown) expect(text()).toContain(shown);
+    for (const shown of entry.shown) expect(wrapper!.html()).toContain(shown);
     expect(text()).not.toContain('网络不给力');
   });
 });
