@@ -24,6 +24,8 @@ import Brand from './brand/brand.vue';
 import WindowList from './product/window-list.vue';
 import CommentList from './comment/list.vue';
 import Home from './index/index.vue';
+import Purse from './purse/index.vue';
+import UserCentre from './user/user.vue';
 import PromotionSearch from './invite/order/search.vue';
 
 const page = (content: unknown[]) => ({ content, totalPages: 1, total: content.length });
@@ -42,6 +44,7 @@ const promotionOrder = {
   merchant: { name: '花间小铺' },
   items: [{ coverImg: null, productName: '玫瑰面霜', skuName: null, price: '88.00', quantity: 1 }],
 };
+const memberRecord = { id: 1, mobile: '13800001111', nickname: '林小满', headImgUrl: null, balance: 1234.5, point: 0, memberRank: { name: '普通会员' }, rankIdentity: null, dianYinStatus: null, appletCode: null };
 const income = { id: 41, type: 'yield', createdDate: '2026-12-01 10:00:00', credit: '5.00', debit: null, resultStr: '+5.00', amount: '105.00' };
 
 interface ScreenCase {
@@ -56,6 +59,8 @@ interface ScreenCase {
   empty?: string;
   /** the member must be signed in to see it */
   signedIn?: boolean;
+  /** false for a screen that keeps its frame and shows its figures once they come */
+  placeholder?: false;
   /** the member's tap that asks for the data, when opening the screen does not */
   act?(screen: VueWrapper): Promise<void>;
 }
@@ -152,6 +157,9 @@ const cases: ScreenCase[] = [
     shown: ['玫瑰面霜', '面部护理', '广告 1'],
     empty: '暂无数据',
   },
+  // the balance: 0 until the member record comes
+  { name: 'purse', path: '/pages/purse/index', screen: Purse, signedIn: true, answers: { '/member/account/info': memberRecord }, shown: ['1234.5'], placeholder: false },
+  { name: 'user centre', path: '/pages/user/user', screen: UserCentre, signedIn: true, answers: { '/member/account/info': memberRecord }, shown: ['1234.50'], placeholder: false },
   // a tab page: its article was simply missing
   { name: 'brand news', path: '/pages/brand/brand', screen: Brand, answers: { '/member/brand_dynamic/list': { introduce: { html: '<p>品牌故事</p>' } } }, shown: ['品牌故事'] },
   {
@@ -183,7 +191,7 @@ const cases: ScreenCase[] = [
   },
 ];
 
-const TAB_PAGES = ['/pages/index/index', '/pages/cart/cart', '/pages/brand/brand'];
+const TAB_PAGES = ['/pages/index/index', '/pages/cart/cart', '/pages/brand/brand', '/pages/user/user'];
 
 let wrapper: VueWrapper | undefined;
 afterEach(() => {
@@ -209,7 +217,7 @@ const answerOf = (entry: ScreenCase, request: HttpRequest) => {
 };
 
 describe('a screen whose data got no reply', () => {
-  it.each(cases.map((entry) => [entry.name, entry] as const))('%s: shows the no-network placeholder, not its empty block, and loads once back online', async (_name, entry) => {
+  it.each(cases.map((entry) => [entry.name, entry] as const))('%s: without a reply shows the no-network placeholder (or keeps its frame), no empty block, and loads once back online', async (_name, entry) => {
     let offline = true;
     const { stack } = await openScreen(entry, (request) => {
       if (offline) throw { errMsg: 'request:fail offline' };
@@ -223,7 +231,7 @@ describe('a screen whose data got no reply', () => {
     await entry.act?.(wrapper!);
     await flushPromises();
     const text = () => wrapper!.text();
-    expect(text()).toContain('网络不给力');
+    if (entry.placeholder !== false) expect(text()).toContain('网络不给力');
     if (entry.empty) expect(text()).not.toContain(entry.empty);
 
     offline = false;
