@@ -26,6 +26,7 @@ import CommentList from './comment/list.vue';
 import Home from './index/index.vue';
 import Purse from './purse/index.vue';
 import UserCentre from './user/user.vue';
+import InviteCentre from './invite/index.vue';
 import PromotionSearch from './invite/order/search.vue';
 
 const page = (content: unknown[]) => ({ content, totalPages: 1, total: content.length });
@@ -160,6 +161,8 @@ const cases: ScreenCase[] = [
   // the balance: 0 until the member record comes
   { name: 'purse', path: '/pages/purse/index', screen: Purse, signedIn: true, answers: { '/member/account/info': memberRecord }, shown: ['1234.5'], placeholder: false },
   { name: 'user centre', path: '/pages/user/user', screen: UserCentre, signedIn: true, answers: { '/member/account/info': memberRecord }, shown: ['1234.50'], placeholder: false },
+  // left empty below its title bar while nothing came
+  { name: 'invitation centre', path: '/pages/invite/index', screen: InviteCentre, answers: { '/member/inviter/info': { headImgUrl: null, nickname: '林小满', memberCount: 6, orderCount: 2, yield: '88.00' } }, shown: ['林小满', '88.00'], placeholder: false },
   // a tab page: its article was simply missing
   { name: 'brand news', path: '/pages/brand/brand', screen: Brand, answers: { '/member/brand_dynamic/list': { introduce: { html: '<p>品牌故事</p>' } } }, shown: ['品牌故事'] },
   {
