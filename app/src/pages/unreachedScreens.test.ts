@@ -27,6 +27,8 @@ import Home from './index/index.vue';
 import Purse from './purse/index.vue';
 import UserCentre from './user/user.vue';
 import InviteCentre from './invite/index.vue';
+import CollectionInformation from './collection/information.vue';
+import { emptyCollectionForm } from './collection/collectionForm';
 import PromotionSearch from './invite/order/search.vue';
 
 const page = (content: unknown[]) => ({ content, totalPages: 1, total: content.length });
@@ -163,6 +165,15 @@ const cases: ScreenCase[] = [
   { name: 'user centre', path: '/pages/user/user', screen: UserCentre, signedIn: true, answers: { '/member/account/info': memberRecord }, shown: ['1234.50'], placeholder: false },
   // left empty below its title bar while nothing came
   { name: 'invitation centre', path: '/pages/invite/index', screen: InviteCentre, answers: { '/member/inviter/info': { headImgUrl: null, nickname: '林小满', memberCount: 6, orderCount: 2, yield: '88.00' } }, shown: ['林小满', '88.00'], placeholder: false },
+  // a blank application form would stand in for the member's record
+  {
+    name: 'collection account',
+    path: '/pages/collection/information',
+    screen: CollectionInformation,
+    answers: { '/member/electronic-bank-info/': { ...emptyCollectionForm(), mercAbbr: '薇拉美容', accountId: 7, bankName: '中国工商银行', bankCode: 'ICBC', accountName: '中国工商银行北京朝阳支行' } },
+    shown: ['中国工商银行北京朝阳支行'],
+    empty: '商户简称',
+  },
   // a tab page: its article was simply missing
   { name: 'brand news', path: '/pages/brand/brand', screen: Brand, answers: { '/member/brand_dynamic/list': { introduce: { html: '<p>品牌故事</p>' } } }, shown: ['品牌故事'] },
   {
