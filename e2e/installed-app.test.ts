@@ -216,7 +216,7 @@ test.describe('installed app', () => {
   // each screen: what its member owns, then its address and what it shows once it has its data
   const unreachedScreens: Array<{ name: string; prepare(api: MemberApi): Promise<void>; url: string; shown: Array<[tab: string | null, text: string]> }> = [
     {
-      name: 'merchant page',
+      name: 'the merchant page',
       prepare: async () => {},
       url: '/pages/merchant/index?id=1',
       shown: [
@@ -226,10 +226,12 @@ test.describe('installed app', () => {
         ['案例', '敏感肌屏障修护 28 天'],
       ],
     },
-    { name: "merchant's category products", prepare: async () => {}, url: '/pages/merchant/search?categoryId=1&merchantId=1', shown: [[null, '玻尿酸水光精华液']] },
-    { name: 'merchant case', prepare: async () => {}, url: '/pages/merchant/case/view?id=1', shown: [[null, '敏感肌屏障修护 28 天']] },
+    { name: 'home', prepare: async () => {}, url: '/pages/index/index', shown: [[null, '雾感丝绒唇膏']] },
+    { name: 'the brand news', prepare: async () => {}, url: '/pages/brand/brand', shown: [[null, '薇摩拉 · 以科学致敬肌肤']] },
+    { name: "a merchant's category products", prepare: async () => {}, url: '/pages/merchant/search?categoryId=1&merchantId=1', shown: [[null, '玻尿酸水光精华液']] },
+    { name: 'a merchant case', prepare: async () => {}, url: '/pages/merchant/case/view?id=1', shown: [[null, '敏感肌屏障修护 28 天']] },
     {
-      name: 'cart',
+      name: 'the cart',
       prepare: async (api) => {
         const detail = await api.get<{ skuList: Array<{ id: number }> }>('/member/product/id/3');
         await api.post('/member/cart/add', { skuId: detail.skuList[0].id, quantity: 1 });
@@ -237,10 +239,10 @@ test.describe('installed app', () => {
       url: '/pages/cart/cart',
       shown: [[null, '青柠氨基酸净颜洁面乳']],
     },
-    { name: 'income log', prepare: (api) => payIn(api, '25'), url: '/pages/balance/log', shown: [[null, '充值']] },
+    { name: 'the income log', prepare: (api) => payIn(api, '25'), url: '/pages/balance/log', shown: [[null, '充值']] },
   ];
   for (const entry of unreachedScreens) {
-    test(`offline, the ${entry.name} says it cannot load, not that there is nothing, and loads once back online`, async ({ page, context, request, member }) => {
+    test(`offline, ${entry.name} says it cannot load, not that there is nothing, and loads once back online`, async ({ page, context, request, member }) => {
       await entry.prepare(memberApi(request, member.token));
       await installApp(page);
 
