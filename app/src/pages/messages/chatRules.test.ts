@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chatTitle, composeMessage, displayKind, needsTimeLine, pictureUrl, previewOf, productCardOf, receivedMessage, type ChatMessage } from './chatRules';
+import { chatTitle, composeMessage, messageBody, needsTimeLine, previewOf, productCardOf, receivedMessage, type ChatMessage } from './chatRules';
 
 const at = (timestamp: number): ChatMessage => ({ timestamp, content: '', msgVersion: 1, fromAccount: 'a', toAccountId: 'b', type: 'text', status: 2 });
 
@@ -41,15 +41,30 @@ describe('message contents', () => {
     [JSON.stringify({ url: `${api}/member/account/info` }), null],
     ['<img src=x onerror=alert(1)>', null],
   ])('a picture %s shows %s', (content, url) => {
-    expect(pictureUrl(content, api)).toBe(url);
+    expect(messageBody({ type: 'image', content }, api)).toMatchObject({ kind: 'image', url });
+  });
+
+  it.each([
+    [{ url: '/files/u/a.jpg', width: 600.4, height: 800 }, { width: 600, height: 800 }],
+    [{ url: '/files/u/a.jpg', width: 0, height: 800 }, null],
+    [{ url: '/files/u/a.jpg', width: '600', height: 'x' }, null],
+    [{ url: '/files/u/a.jpg' }, null],
+  ])('a picture record %j keeps the box %j', (record, box) => {
+    expect(messageBody({ type: 'image', content: JSON.stringify(record) }, api)).toEqual({ kind: 'image', url: `${api}/files/u/a.jpg`, box });
   });
 
   it('opens only a product of ours by id and kind, and shows anything else as text', () => {
-    expect(productCardOf(JSON.stringify({ id: 9, type: 'services', name: '护理', price: 199 }))).toMatchObject({ id: 9, type: 'services' });
+    const card = JSON.stringify({ id: 9, type: 'services', name: '护理', price: 199 });
+    expect(messageBody({ type: 'product', content: card })).toEqual({
+      kind: 'product',
+      card: { id: 9, type: 'services', name: '护理', price: 199, coverImgUrl: '' },
+    });
     for (const content of [JSON.stringify({ id: 9, type: '../../public/login' }), JSON.stringify({ id: 'x', type: 'coupon' }), 'plain']) {
       expect(productCardOf(content)).toBeNull();
-      expect(displayKind({ type: 'product', content })).toBe('text');
+      expect(messageBody({ type: 'product', content })).toEqual({ kind: 'text', text: content });
     }
+    // a text that happens to read as a card stays a text
+    expect(messageBody({ type: 'text', content: card })).toEqual({ kind: 'text', text: card });
   });
 
   it.each([

@@ -48,8 +48,8 @@ const FILES_PATH = '/files/';
  * The picture's address when it is an http(s) address of our own file storage; null for
  * anything else, which then shows the default image.
  */
-export function pictureUrl(content: unknown, apiUrl = config.apiUrl): string | null {
-  const url = parseObject(content)?.url;
+function urlOfPicture(record: Record<string, unknown> | null, apiUrl: string): string | null {
+  const url = record?.url;
   if (typeof url !== 'string' || url === '') return null;
   try {
     const base = new URL(apiUrl);
@@ -61,9 +61,13 @@ export function pictureUrl(content: unknown, apiUrl = config.apiUrl): string | n
   }
 }
 
+export interface PictureBox {
+  width: number;
+  height: number;
+}
+
 /** The drawn size of a picture message, from its record, so its box is kept before it loads; null when unknown. */
-export function pictureBox(content: unknown): { width: number; height: number } | null {
-  const record = parseObject(content);
+function boxOfPicture(record: Record<string, unknown> | null): PictureBox | null {
   const width = Number(record?.width);
   const height = Number(record?.height);
   return Number.isFinite(width) && Number.isFinite(height) && width > 0 && height > 0 ? { width: Math.round(width), height: Math.round(height) } : null;
@@ -78,7 +82,10 @@ export function counterpartIdOf(counterpart: { id?: unknown } | null | undefined
 
 /** The product card of a product message; null unless it names a product of ours by id and kind. */
 export function productCardOf(content: unknown): ProductCard | null {
-  const card = parseObject(content);
+  return cardOfRecord(parseObject(content));
+}
+
+function cardOfRecord(card: Record<string, unknown> | null): ProductCard | null {
   if (!card) return null;
   const id = Number(card.id);
   const type = card.type as ProductType;
@@ -116,12 +123,22 @@ export function previewOf(message: Pick<MessageRecord, 'type' | 'content'> | nul
   return typeof message.content === 'string' ? message.content : '';
 }
 
+/** What a message shows, read from its content once. */
+export type MessageBody =
+  | { kind: 'text'; text: string }
+  | { kind: 'image'; url: string | null; box: PictureBox | null }
+  | { kind: 'product'; card: ProductCard };
+
 /** How a message is drawn: a known kind whose content reads, or else as text. */
-export function displayKind(message: Pick<MessageRecord, 'type' | 'content'>): MessageType {
-  if (message.type === 'product' && productCardOf(message.content)) return 'product';
-  if (message.type === 'image') return 'image';
-  return 'text';
+export function messageBody(message: Pick<MessageRecord, 'type' | 'content'>, apiUrl = config.apiUrl): MessageBody {
+  if (message.type === 'image') {
+    const record = parseObject(message.content);
+    return { kind: 'image', url: urlOfPicture(record, apiUrl), box: boxOfPicture(record) };
+  }
+  const card = message.type === 'product' ? productCardOf(message.content) : null;
+  return card ? { kind: 'product', card } : { kind: 'text', text: message.content };
 }
+
 
 export function isFailed(message: Pick<MessageRecord, 'status'>): boolean {
   return message.status === 101 || message.status === 'failed';
