@@ -1,4 +1,4 @@
-import type { Db } from '../db/connection';
+import { cachedStatement, type Db } from '../db/connection';
 import { SEED_BOT_ANSWERS } from '../db/seed/chat';
 import { memberImAccount } from '../im';
 import { TokenBucket } from './bucket';
@@ -25,9 +25,10 @@ const SERVICE_ANSWERS = [
 export function answersOf(db: Db, merchantId: number): readonly string[] {
   const seeded = SEED_BOT_ANSWERS[merchantId];
   if (seeded) return seeded;
-  const sellsServices = db
-    .prepare<[number], { one: number }>("SELECT 1 AS one FROM product WHERE merchant_id = ? AND type = 'services' AND marketable = 1 LIMIT 1")
-    .get(merchantId);
+  const sellsServices = cachedStatement<[number], { one: number }>(
+    db,
+    "SELECT 1 AS one FROM product WHERE merchant_id = ? AND type = 'services' AND marketable = 1 LIMIT 1",
+  ).get(merchantId);
   return sellsServices ? SERVICE_ANSWERS : SHOP_ANSWERS;
 }
 

@@ -1,6 +1,6 @@
 import type { MessageType, ProductCard, ProductType } from '@velmora/contract';
 import { z } from 'zod';
-import type { Db } from '../db/connection';
+import { cachedStatement, type Db } from '../db/connection';
 import { refuse } from '../envelope';
 import { storedFileUrl } from '../file-url';
 import { plainWhole } from '../validate';
@@ -70,11 +70,10 @@ function storedContent(db: Db, sender: number | null, type: MessageType, content
   }
   const id = plainWhole(value?.id);
   if (typeof id !== 'number' || !Number.isInteger(id) || id <= 0) refuse(MSG_BAD_PRODUCT);
-  const product = db
-    .prepare<[number], { id: number; name: string; type: ProductType; priceCents: number; coverImg: string }>(
-      'SELECT id, name, type, price_cents AS priceCents, cover_img AS coverImg FROM product WHERE id = ? AND marketable = 1',
-    )
-    .get(id);
+  const product = cachedStatement<[number], { id: number; name: string; type: ProductType; priceCents: number; coverImg: string }>(
+    db,
+    'SELECT id, name, type, price_cents AS priceCents, cover_img AS coverImg FROM product WHERE id = ? AND marketable = 1',
+  ).get(id);
   if (!product || (value?.type !== undefined && value.type !== product.type)) refuse(MSG_BAD_PRODUCT);
   const card: ProductCard = {
     id: product.id,

@@ -1,5 +1,5 @@
 import { RELAY_CLOSE_FLOOD, RELAY_CLOSE_UNAUTHORIZED, type RelayClientFrame, type RelayServerFrame } from '@velmora/contract';
-import type { Db } from '../db/connection';
+import { cachedStatement, type Db } from '../db/connection';
 import { Refusal, refuse } from '../envelope';
 import { imTokenSession, memberImAccount } from '../im';
 import type { Limits } from '../settings';
@@ -120,11 +120,10 @@ export class ImRelay {
   /** Accepts a packet from `from` and delivers it to every connection signed in as `to`. */
   deliver(from: string, to: string, payload: string, bizType: string): RelayPacket {
     const timestamp = this.now();
-    const { lastInsertRowid } = this.db
-      .prepare<[string, string, string, string, number]>(
-        'INSERT INTO im_packet (from_account, to_account, biz_type, payload, created_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(from, to, bizType, payload, timestamp);
+    const { lastInsertRowid } = cachedStatement<[string, string, string, string, number]>(
+      this.db,
+      'INSERT INTO im_packet (from_account, to_account, biz_type, payload, created_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(from, to, bizType, payload, timestamp);
     const packet: RelayPacket = { sequence: Number(lastInsertRowid), from, to, payload, bizType, timestamp };
     const frame: RelayServerFrame = { kind: 'message', ...packet };
     for (const connection of this.connections) {

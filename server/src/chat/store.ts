@@ -1,7 +1,6 @@
 import type { ChatCounterpart, MessageRecord, MessageType } from '@velmora/contract';
-import type { Db } from '../db/connection';
+import { cachedStatement, type Db } from '../db/connection';
 import { findMerchant, merchantUsername } from '../catalogue/merchants';
-import { memberImAccount } from '../im';
 
 export interface ChatRow {
   id: number;
@@ -64,31 +63,35 @@ export function messageRecord(row: MessageRow): MessageRecord {
 }
 
 export function findChat(db: Db, memberId: number, merchantId: number): ChatRow | undefined {
-  return db
-    .prepare<[number, number], ChatRow>(`SELECT ${CHAT_COLUMNS} FROM chat WHERE member_id = ? AND merchant_id = ?`)
-    .get(memberId, merchantId);
+  return cachedStatement<[number, number], ChatRow>(db, `SELECT ${CHAT_COLUMNS} FROM chat WHERE member_id = ? AND merchant_id = ?`).get(
+    memberId,
+    merchantId,
+  );
 }
 
 /** The member's own chat by id; undefined for a chat of anybody else. */
 export function ownChat(db: Db, memberId: number, chatId: number): ChatRow | undefined {
-  return db.prepare<[number, number], ChatRow>(`SELECT ${CHAT_COLUMNS} FROM chat WHERE id = ? AND member_id = ?`).get(chatId, memberId);
+  return cachedStatement<[number, number], ChatRow>(db, `SELECT ${CHAT_COLUMNS} FROM chat WHERE id = ? AND member_id = ?`).get(chatId, memberId);
 }
 
 export function ensureChat(db: Db, memberId: number, merchantId: number, now: number): ChatRow {
-  db.prepare<[number, number, number]>(
+  cachedStatement<[number, number, number]>(
+    db,
     'INSERT INTO chat (member_id, merchant_id, created_at) VALUES (?, ?, ?) ON CONFLICT (member_id, merchant_id) DO NOTHING',
   ).run(memberId, merchantId, now);
   return findChat(db, memberId, merchantId)!;
 }
 
 export function findMessage(db: Db, id: number): MessageRow | undefined {
-  return db.prepare<[number], MessageRow>(`SELECT ${MESSAGE_COLUMNS} FROM chat_message WHERE id = ?`).get(id);
+  return cachedStatement<[number], MessageRow>(db, `SELECT ${MESSAGE_COLUMNS} FROM chat_message WHERE id = ?`).get(id);
 }
 
 /** A message of one of the member's own chats. */
 export function ownMessage(db: Db, memberId: number, id: number): MessageRow | undefined {
-  const row = findMessage(db, id);
-  return row && ownChat(db, memberId, row.chatId) ? row : undefined;
+  return cachedStatement<[number, number], MessageRow>(
+    db,
+    `SELECT ${MESSAGE_COLUMNS} FROM chat_message WHERE id = ? AND chat_id IN (SELECT id FROM chat WHERE member_id = ?)`,
+  ).get(id, memberId);
 }
 
 export function lastMessage(db: Db, chat: ChatRow): MessageRecord | null {
@@ -112,55 +115,67 @@ export interface NewMessage {
  */
 export function storeMessage(db: Db, chat: ChatRow, message: NewMessage, now: number): MessageRecord {
   return db.transaction(() => {
-    if (message.clientTime) {
-      const earlier = db
-        .prepare<[number, string, string], MessageRow>(
-          `SELECT ${MESSAGE_COLUMNS} FROM chat_message WHERE chat_id = ? AND from_account = ? AND client_time = ?`,
-        )
-        .get(chat.id, message.fromAccount, message.clientTime);
-      if (earlier) return messageRecord(earlier);
+    // the local id is unique per chat and sender: a second attempt writes nothing
+    const stored = cachedStatement<[number, string, string, string, string, number, string | null, number], MessageRow>(
+      db,
+      `INSERT INTO chat_message (chat_id, from_account, to_account, type, content, status, client_time, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (chat_id, from_account, client_time) WHERE client_time IS NOT NULL DO NOTHING
+       RETURNING ${MESSAGE_COLUMNS}`,
+    ).get(chat.id, message.fromAccount, message.toAccount, message.type, message.content, message.status, message.clientTime ?? null, now);
+    if (!stored) {
+      const earlier = cachedStatement<[number, string, string], MessageRow>(
+        db,
+        `SELECT ${MESSAGE_COLUMNS} FROM chat_message WHERE chat_id = ? AND from_account = ? AND client_time = ?`,
+      ).get(chat.id, message.fromAccount, message.clientTime!)!;
+      return messageRecord(earlier);
     }
-    const { lastInsertRowid } = db
-      .prepare<[number, string, string, string, string, number, string | null, number]>(
-        `INSERT INTO chat_message (chat_id, from_account, to_account, type, content, status, client_time, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(chat.id, message.fromAccount, message.toAccount, message.type, message.content, message.status, message.clientTime ?? null, now);
-    const id = Number(lastInsertRowid);
-    db.prepare<[number, number, number]>('UPDATE chat SET last_msg_id = ?, last_msg_at = ? WHERE id = ?').run(id, now, chat.id);
-    return messageRecord(findMessage(db, id)!);
+    cachedStatement<[number, number, number]>(db, 'UPDATE chat SET last_msg_id = ?, last_msg_at = ? WHERE id = ?').run(stored.id, now, chat.id);
+    return messageRecord(stored);
   })();
+}
+
+/**
+ * Marks the member's own message delivered, with the sequence id of the packet the relay accepted
+ * for it: a packet from the same account to the same recipient. False when the member has no such
+ * message or there is no such packet; nothing is written then.
+ */
+export function markDelivered(db: Db, memberId: number, account: string, msgId: number, sequenceId: number): boolean {
+  const marked = cachedStatement(
+    db,
+    `UPDATE chat_message SET status = 2, sequence_id = @sequenceId
+     WHERE id = @msgId AND from_account = @account
+       AND chat_id IN (SELECT id FROM chat WHERE member_id = @memberId)
+       AND EXISTS (SELECT 1 FROM im_packet p WHERE p.id = @sequenceId AND p.from_account = @account AND p.to_account = chat_message.to_account)`,
+  ).run({ memberId, account, msgId, sequenceId });
+  return marked.changes > 0;
+}
+
+/** False when the chat is not the member's. */
+export function markChatRead(db: Db, memberId: number, chatId: number, now: number): boolean {
+  return cachedStatement<[number, number, number]>(db, 'UPDATE chat SET read_at = ? WHERE id = ? AND member_id = ?').run(now, chatId, memberId).changes > 0;
 }
 
 /** A page of the chat's messages, newest first; `before` keeps only those stored at or before it. */
 export function messagePage(db: Db, chatId: number, page: { limit: number; offset: number }, before?: number) {
   const bound = before ?? Number.MAX_SAFE_INTEGER;
-  const total = db
-    .prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM chat_message WHERE chat_id = ? AND created_at <= ?')
-    .get(chatId, bound)!.n;
-  const rows = db
-    .prepare<[number, number, number, number], MessageRow>(
-      `SELECT ${MESSAGE_COLUMNS} FROM chat_message WHERE chat_id = ? AND created_at <= ? ORDER BY id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(chatId, bound, page.limit, page.offset);
+  const total = cachedStatement<[number, number], { n: number }>(
+    db,
+    'SELECT COUNT(*) AS n FROM chat_message WHERE chat_id = ? AND created_at <= ?',
+  ).get(chatId, bound)!.n;
+  const rows = cachedStatement<[number, number, number, number], MessageRow>(
+    db,
+    `SELECT ${MESSAGE_COLUMNS} FROM chat_message WHERE chat_id = ? AND created_at <= ? ORDER BY id DESC LIMIT ? OFFSET ?`,
+  ).all(chatId, bound, page.limit, page.offset);
   return { total, content: rows.map(messageRecord) };
 }
 
 export function memberChats(db: Db, memberId: number, page: { limit: number; offset: number }) {
-  const total = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM chat WHERE member_id = ?').get(memberId)!.n;
-  const rows = db
-    .prepare<[number, number, number], ChatRow>(
-      `SELECT ${CHAT_COLUMNS} FROM chat WHERE member_id = ?
-       ORDER BY last_msg_at IS NULL, last_msg_at DESC, created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(memberId, page.limit, page.offset);
+  const total = cachedStatement<[number], { n: number }>(db, 'SELECT COUNT(*) AS n FROM chat WHERE member_id = ?').get(memberId)!.n;
+  const rows = cachedStatement<[number, number, number], ChatRow>(
+    db,
+    `SELECT ${CHAT_COLUMNS} FROM chat WHERE member_id = ?
+     ORDER BY last_msg_at IS NULL, last_msg_at DESC, created_at DESC, id DESC LIMIT ? OFFSET ?`,
+  ).all(memberId, page.limit, page.offset);
   return { total, rows };
 }
-
-/** Which member a messaging account belongs to ("member-12"); null for other accounts. */
-export function memberIdOfAccount(account: string): number | null {
-  const match = /^member-([1-9]\d{0,9})$/.exec(account);
-  return match ? Number(match[1]) : null;
-}
-
-export { memberImAccount };

@@ -100,17 +100,32 @@ describe('delivery reports', () => {
     expect((await get<MessageRecord>(`/member/chat/msg/${stored.id}`)).data.status).toBe(2);
   });
 
-  it.each<[string, (id: number) => Promise<object>, (as: string) => string]>([
-    ['for somebody else’s message', async (id) => ({ msgId: id, sequenceId: relayPacket() }), () => token],
-    ['with a sequence the relay never issued', async (id) => ({ msgId: id, sequenceId: 424242 }), (other) => other],
-    ['with a sequence of another sender', async (id) => ({ msgId: id, sequenceId: relayPacket('member-999') }), (other) => other],
-  ])('refuses a report %s', async (_case, body, caller) => {
+  it('takes the same report twice', async () => {
+    const stored = (await post<MessageRecord>('/member/chat/send-msg', composed())).data;
+    const sequenceId = relayPacket();
+    for (let i = 0; i < 2; i++) expect((await post('/member/chat/send-success', { msgId: stored.id, sequenceId })).code).toBe(0);
+    expect((await get<MessageRecord>(`/member/chat/msg/${stored.id}`)).data.status).toBe(2);
+  });
+
+  it.each<[string, (id: number, from: string) => object, (as: string) => string, { code: number; msg: string }]>([
+    ['for somebody else’s message', (id) => ({ msgId: id, sequenceId: relayPacket() }), () => token, { code: 404, msg: '消息不存在' }],
+    ['for a message that does not exist', () => ({ msgId: 999999, sequenceId: relayPacket() }), (other) => other, { code: 404, msg: '消息不存在' }],
+    ['with a sequence the relay never issued', (id) => ({ msgId: id, sequenceId: 424242 }), (other) => other, { code: 1, msg: '消息投递回执无效' }],
+    ['with a sequence of another sender', (id) => ({ msgId: id, sequenceId: relayPacket('member-999') }), (other) => other, { code: 1, msg: '消息投递回执无效' }],
+    [
+      'with a sequence of a packet to another merchant',
+      (id, from) => ({ msgId: id, sequenceId: relayPacket(from, String(SEED_MERCHANTS.official)) }),
+      (other) => other,
+      { code: 1, msg: '消息投递回执无效' },
+    ],
+  ])('refuses a report %s and marks nothing', async (_case, body, caller, refusal) => {
     const other = await otherMember();
     const otherAccount = `member-${(await get<{ id: number }>('/member/account/info', other)).data.id}`;
     const stored = (await post<MessageRecord>('/member/chat/send-msg', composed({ fromAccount: otherAccount }), other)).data;
+    const payload = body(Number(stored.id), otherAccount);
     const before = snapshot(server.db);
-    const reply = await post('/member/chat/send-success', await body(Number(stored.id)), caller(other));
-    expect(reply.code).not.toBe(0);
+    const reply = await post('/member/chat/send-success', payload, caller(other));
+    expect(reply).toMatchObject(refusal);
     expect(snapshot(server.db)).toMatchObject({ chat_message: before.chat_message });
   });
 
@@ -163,6 +178,10 @@ describe('reading chats', () => {
       expect((await get(url, other)).code, url).toBe(404);
     }
     expect((await server.call('PUT', `/member/chat/read/${stored.chatId}`, undefined, other)).code).toBe(404);
+    const readAt = () => server.db.prepare<[unknown], { readAt: number | null }>('SELECT read_at AS readAt FROM chat WHERE id = ?').get(stored.chatId)!.readAt;
+    expect(readAt()).toBeNull();
+    expect((await server.call('PUT', `/member/chat/read/${stored.chatId}`, undefined, token)).code).toBe(0);
+    expect(readAt()).toBe(server.clock.now);
     expect((await get<Page<ChatSummary>>('/member/chat/list?pageNumber=1', other)).data.content).toEqual([]);
   });
 });
