@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils';
 import { reactive } from 'vue';
 import { setupScreenTest } from '@/test/harness';
 import { config } from '@/config';
-import type { ChatMessage } from '../chatRules';
+import type { ChatMessage } from '@/pages/messages/chatRules';
 import MessageRow from './MessageRow.vue';
 
 beforeEach(() => setupScreenTest());
