@@ -93,6 +93,12 @@ export default tseslint.config(
               message: 'Screens use the platform ports (@/platform), never the web adapters.',
             },
             {
+              target: './server/src/db',
+              from: './server/src',
+              except: ['./db'],
+              message: 'db/ holds the connection, the schema and the migrations, and sits below every domain.',
+            },
+            {
               target: './server/src/routes',
               from: ['./node_modules/better-sqlite3', './node_modules/@types/better-sqlite3'],
               message: 'Routes call the domain modules; SQL lives there.',

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 
-/** Seed ids (server/src/db/seed/catalogue.ts). */
+/** Seed ids (server/src/seed/catalogue.ts). */
 const LIPSTICK = 1; // 色号 × 规格 × 包装, 暖橘棕 sold out, 豆沙粉 only 单支装·礼盒装
 const SERUM = 2; // 容量 × 套装, 30ml·买二赠一 sold out
 const SOLD_OUT = 4;

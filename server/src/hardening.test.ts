@@ -5,14 +5,14 @@ import { join } from 'node:path';
 import type { Envelope, OrderRecord, Page } from '@velmora/contract';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openDatabase } from './db/connection';
-import { SEED_PRODUCTS, SEED_SKU_OF } from './db/seed/catalogue';
-import { MAX_JSON_DEPTH } from './json-body';
+import { SEED_PRODUCTS, SEED_SKU_OF } from './seed/catalogue';
+import { MAX_JSON_DEPTH } from './http/json-body';
 import { REPEAT_WINDOW_MS } from './orders/create';
 import { expireDue } from './orders/expiry';
 import { tileSource } from './security/headers';
 import { DEFAULT_LIMITS, MAX_PENDING_UPLOADS, MAX_RECEIVERS, sandboxDecision } from './settings';
 import { snapshot, startTestServer, uploadedPicture, type TestServer } from './test-helpers';
-import { amountField, parseInput } from './validate';
+import { amountField, parseInput } from './http/validate';
 import { z } from 'zod';
 
 let server: TestServer;

@@ -3,7 +3,7 @@ import { MSG_NO_CART_LINE, type AddCartInput, type CartQuantityInput, type CartS
 import { MSG_NO_SKU } from '@velmora/contract/inputs/order';
 import { parseSpecJson } from '../catalogue/products';
 import { cachedStatement, type Db } from '../db/connection';
-import { notFound, refuse } from '../envelope';
+import { notFound, refuse } from '../http/envelope';
 import { yuan } from '../money';
 import { findSku } from '../orders/pricing';
 

@@ -1,6 +1,6 @@
 import type { CaseDetail, CaseRecord } from '@velmora/contract';
 import { cachedStatement, type Db } from '../db/connection';
-import { notFound } from '../envelope';
+import { notFound } from '../http/envelope';
 import { imageList, imageRef } from './images';
 import { existingMerchant } from './merchants';
 import { offsetOf, pageOf, type PagePayload, type PageRequest } from './paging';

@@ -1,5 +1,5 @@
 import { cachedStatement, type Db } from '../db/connection';
-import { notFound } from '../envelope';
+import { notFound } from '../http/envelope';
 import { existingMerchant } from './merchants';
 import { MSG_NO_PRODUCT, productExists } from './products';
 

@@ -1,6 +1,6 @@
 import type { MerchantCategory, MerchantDetail, MerchantSummary, MerchantType, ProductOrderType } from '@velmora/contract';
 import { cachedStatement, type Db } from '../db/connection';
-import { notFound } from '../envelope';
+import { notFound } from '../http/envelope';
 import { imageRef } from './images';
 import { offsetOf, pageOf, type PagePayload, type PageRequest } from './paging';
 import { likePattern } from './search';

@@ -1,6 +1,6 @@
 import { DEFAULT_PAGE_SIZE } from '@velmora/contract';
 import { z } from 'zod';
-import { plainWhole } from '../validate';
+import { plainWhole } from '../http/validate';
 
 export const MAX_PAGE_SIZE = 100;
 

@@ -1,7 +1,7 @@
 import type { CommentListItem } from '@velmora/contract';
 import { cachedStatement, type Db } from '../db/connection';
-import { notFound, refuse } from '../envelope';
-import { memberFileUrl } from '../file-url';
+import { notFound, refuse } from '../http/envelope';
+import { memberFileUrl } from '../files/file-url';
 import { commentableItems, orderCommented } from './commentable';
 import { COMMENT_FROM, selectComments } from './comments';
 import { offsetOf, pageOf, type PagePayload, type PageRequest } from './paging';

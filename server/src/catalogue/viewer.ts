@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { memberForToken } from '../auth';
+import { memberForToken } from '../http/auth';
 import type { Db } from '../db/connection';
 
 /**

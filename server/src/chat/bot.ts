@@ -1,6 +1,6 @@
 import { cachedStatement, type Db } from '../db/connection';
-import { SEED_BOT_ANSWERS } from '../db/seed/chat';
-import { memberImAccount } from '../im';
+import { SEED_BOT_ANSWERS } from '../seed/chat';
+import { memberImAccount } from '../stand-ins/im';
 import { TokenBucket } from './bucket';
 import type { ImRelay, RelayPacket } from './relay';
 import { ensureChat, merchantIdOfAccount, storeMessage } from './store';

@@ -1,9 +1,9 @@
 import type { MessageType, ProductCard, ProductType } from '@velmora/contract';
 import { z } from 'zod';
 import { cachedStatement, type Db } from '../db/connection';
-import { refuse } from '../envelope';
-import { storedFileUrl } from '../file-url';
-import { plainWhole } from '../validate';
+import { refuse } from '../http/envelope';
+import { storedFileUrl } from '../files/file-url';
+import { plainWhole } from '../http/validate';
 import { yuan } from '../money';
 
 export const MAX_MESSAGE_CHARS = 2000;

@@ -1,7 +1,7 @@
 import type { ChatRecord, ChatSummary, MessageRecord } from '@velmora/contract';
 import type { Db } from '../db/connection';
-import { notFound, refuse } from '../envelope';
-import { memberImAccount } from '../im';
+import { notFound, refuse } from '../http/envelope';
+import { memberImAccount } from '../stand-ins/im';
 import { checkedMessage } from './content';
 import {
   counterpartOf,

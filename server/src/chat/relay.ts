@@ -1,7 +1,7 @@
 import { RELAY_CLOSE_FLOOD, RELAY_CLOSE_UNAUTHORIZED, type RelayClientFrame, type RelayServerFrame } from '@velmora/contract';
 import { cachedStatement, type Db } from '../db/connection';
-import { Refusal, refuse } from '../envelope';
-import { imTokenSession, memberImAccount } from '../im';
+import { Refusal, refuse } from '../http/envelope';
+import { imTokenSession, memberImAccount } from '../stand-ins/im';
 import type { Limits } from '../settings';
 import { TokenBucket } from './bucket';
 import { checkedMessage } from './content';

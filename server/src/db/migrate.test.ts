@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { openDatabase, type Db } from './connection';
 import { dropEverything, migrate, type Migration, type SeedStep } from './migrate';
-import { migrations, seeds } from './steps';
+import { seeds } from '../seed';
+import { migrations } from './steps';
 
 let db: Db;
 beforeEach(() => {

@@ -1,10 +1,10 @@
 import { createHash } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
-import type { RouteModule } from '../context';
-import { notFoundEnvelope } from '../envelope';
+import type { RouteModule } from '../http/context';
+import { notFoundEnvelope } from '../http/envelope';
 import { sendPicture, takesWebp, wantedWidth, type Picture } from './picture-reply';
 import sharp from 'sharp';
-import { CACHE_DAY } from '../cache-lifetimes';
+import { CACHE_DAY } from '../serving/cache-lifetimes';
 
 /**
  * Demo pictures are drawn on request from their name: the same name always gives the same

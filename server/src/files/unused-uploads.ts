@@ -2,7 +2,7 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/connection';
-import { UPLOAD_PREFIX } from '../file-url';
+import { UPLOAD_PREFIX } from './file-url';
 import { UNUSED_UPLOAD_LIFETIME_MS } from '../settings';
 
 export const UNUSED_UPLOAD_SWEEP_MS = 60 * 60 * 1000;

@@ -1,5 +1,5 @@
 import { cachedStatement, type Db } from '../db/connection';
-import { refuse } from '../envelope';
+import { refuse } from '../http/envelope';
 import { MAX_PENDING_UPLOADS } from '../settings';
 
 export const MSG_UPLOAD_QUOTA = '上传的图片过多，请稍后再试';

@@ -1,5 +1,5 @@
 import type { Db } from '../db/connection';
-import { issueImTokenInfo } from '../im';
+import { issueImTokenInfo } from '../stand-ins/im';
 import { yuan } from '../money';
 import type { MemberRow } from './store';
 

@@ -1,10 +1,10 @@
-import { openSession } from '../auth';
+import { openSession } from '../http/auth';
 import { cachedStatement, type Db } from '../db/connection';
-import { refuse } from '../envelope';
-import { memberFileUrl } from '../file-url';
+import { refuse } from '../http/envelope';
+import { memberFileUrl } from '../files/file-url';
 import { inviterIdFor } from '../referral/tree';
-import { MOBILE_PATTERN } from '../validate';
-import { exchangeCode, openPhoneGrant } from '../wechat/sandbox-service';
+import { MOBILE_PATTERN } from '../http/validate';
+import { exchangeCode, openPhoneGrant } from '../stand-ins/wechat/sandbox-service';
 import { createMember, findMemberByMobile, NICKNAME_RECORD_MAX, updateMemberField } from './store';
 
 export const CODE_REFUSED = '微信登录授权失败，请重新授权';

@@ -1,8 +1,8 @@
 import type { ApplyStatus, CategoryRecord, MerchantApplication } from '@velmora/contract';
 import { cachedStatement, type Db } from '../db/connection';
 import { findDistrict } from '../districts/store';
-import { notFound, refuse } from '../envelope';
-import { memberFileUrl } from '../file-url';
+import { notFound, refuse } from '../http/envelope';
+import { memberFileUrl } from '../files/file-url';
 
 export const MSG_NO_APPLICATION = '入驻申请不存在';
 const DAY_MS = 24 * 60 * 60 * 1000;

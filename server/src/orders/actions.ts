@@ -1,6 +1,6 @@
 import { MSG_NO_ORDER } from '@velmora/contract/inputs/order';
 import { cachedStatement, type Db } from '../db/connection';
-import { notFound, refuse } from '../envelope';
+import { notFound, refuse } from '../http/envelope';
 import { noteOrderChange } from '../messages/orderMessages';
 import { findOrder, findOwnOrder, type OrderRow } from './common';
 import { upToDate } from './expiry';

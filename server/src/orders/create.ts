@@ -10,7 +10,7 @@ import {
   type MerchantGroupInput,
 } from '@velmora/contract/inputs/order';
 import { cachedStatement, type Db } from '../db/connection';
-import { refuse } from '../envelope';
+import { refuse } from '../http/envelope';
 import { yuan } from '../money';
 import { findOrder, hasExpired, ORDER_COLUMNS, PAYMENT_WINDOW_MS, POINT_PLUGIN, newSn, type OrderRow } from './common';
 import { assertWithinHoldLimits, type HoldLimits } from './hold-limits';

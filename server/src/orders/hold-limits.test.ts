@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SEED_PRODUCTS, SEED_SKU_OF } from '../db/seed/catalogue';
+import { SEED_PRODUCTS, SEED_SKU_OF } from '../seed/catalogue';
 import { snapshot, startTestServer, type TestServer } from '../test-helpers';
 import { REPEAT_WINDOW_MS } from './create';
 import { unpaidUnitsCap } from './hold-limits';

@@ -1,5 +1,5 @@
 import { cachedStatement, type Db } from '../db/connection';
-import { refuse } from '../envelope';
+import { refuse } from '../http/envelope';
 import type { Limits } from '../settings';
 
 export type HoldLimits = Pick<Limits, 'unpaidOrders' | 'unpaidUnitsPerSku' | 'unpaidStockPercent'>;

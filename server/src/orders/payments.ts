@@ -1,6 +1,6 @@
 import type { PaymentPluginId, PaymentRequest } from '@velmora/contract';
 import { cachedStatement, type Db } from '../db/connection';
-import { notFound, refuse } from '../envelope';
+import { notFound, refuse } from '../http/envelope';
 import { yuan } from '../money';
 import { noteOrderChange } from '../messages/orderMessages';
 import { upToDate } from './expiry';

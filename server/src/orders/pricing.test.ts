@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Refusal } from '../envelope';
+import { Refusal } from '../http/envelope';
 import {
   checkLine,
   checkPoints,

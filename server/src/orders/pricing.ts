@@ -1,6 +1,6 @@
 import type { ProductType } from '@velmora/contract';
 import { cachedStatement, type Db } from '../db/connection';
-import { refuse } from '../envelope';
+import { refuse } from '../http/envelope';
 import { composeAddress } from '../receivers/address';
 import { findOwnReceiverRow } from '../receivers/query';
 

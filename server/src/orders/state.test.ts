@@ -1,7 +1,7 @@
 import type { OrderStatus, ReturnStatus } from '@velmora/contract';
 import type { OrderRecord } from '@velmora/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SEED_PRODUCTS, SEED_SKU_OF } from '../db/seed/catalogue';
+import { SEED_PRODUCTS, SEED_SKU_OF } from '../seed/catalogue';
 import { startTestServer, type TestServer } from '../test-helpers';
 import { applyReturn, cancelOrder, closeReturn, deleteOrder, receiveOrder } from './actions';
 import { refusalOf, type OrderAction } from './state';

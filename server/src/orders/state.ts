@@ -1,5 +1,5 @@
 import { cachedStatement, type Db } from '../db/connection';
-import { refuse } from '../envelope';
+import { refuse } from '../http/envelope';
 import { noteOrderChange } from '../messages/orderMessages';
 import { hasExpired, type OrderRow } from './common';
 import { settleCommission } from '../referral/commission';

@@ -1,6 +1,6 @@
 import type { LogisticsTrace, TraceEntry } from '@velmora/contract';
 import { seedPicture } from '../files/seed-pictures';
-import { refuse } from '../envelope';
+import { refuse } from '../http/envelope';
 import { chinaDateTime, HOUR, MINUTE, type OrderRow } from './common';
 import { waybillOf } from './state';
 

@@ -2,7 +2,7 @@ import type { ReceiverRecord } from '@velmora/contract';
 import { MSG_NO_RECEIVER_RECORD, type ReceiverInput } from '@velmora/contract/inputs/receiver';
 import { cachedStatement, type Db } from '../db/connection';
 import { findDistrict } from '../districts/store';
-import { notFound, refuse } from '../envelope';
+import { notFound, refuse } from '../http/envelope';
 import { MAX_RECEIVERS } from '../settings';
 import { composeAddress } from './address';
 import { findOwnReceiverRow, RECEIVER_SELECT, type ReceiverRow } from './query';

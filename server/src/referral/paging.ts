@@ -1,5 +1,5 @@
 import { DEFAULT_PAGE_SIZE } from '@velmora/contract';
-import { plainWhole } from '../validate';
+import { plainWhole } from '../http/validate';
 import { z } from 'zod';
 
 /** The referral lists hand out at most this many rows a page; a bigger ask gets this many. */

@@ -5,9 +5,9 @@ import { hasExpired, ORDER_COLUMNS, type OrderRow } from '../orders/common';
 import { upToDate } from '../orders/expiry';
 import { orderRecords } from '../orders/records';
 import { refusalOf } from '../orders/state';
-import { refuse } from '../envelope';
+import { refuse } from '../http/envelope';
 import { DOWNLINE_CTE } from './tree';
-import { MOBILE_PATTERN } from '../validate';
+import { MOBILE_PATTERN } from '../http/validate';
 
 export interface PromotionFilter {
   status?: OrderStatus;

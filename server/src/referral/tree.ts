@@ -1,6 +1,6 @@
 import type { Db } from '../db/connection';
 import { findMemberByMobile } from '../members/store';
-import { MOBILE_PATTERN } from '../validate';
+import { MOBILE_PATTERN } from '../http/validate';
 
 /** Deeper than any real tree; stops the walk should the data ever be wrong. */
 const MAX_DEPTH = 64;

@@ -1,12 +1,12 @@
 import { z } from 'zod';
-import { currentMember } from '../auth';
-import type { RouteModule } from '../context';
-import { notFound, ok, refuse, signedOut } from '../envelope';
-import { memberFileUrl } from '../file-url';
-import { issueImTokenInfo } from '../im';
+import { currentMember } from '../http/auth';
+import type { RouteModule } from '../http/context';
+import { notFound, ok, refuse, signedOut } from '../http/envelope';
+import { memberFileUrl } from '../files/file-url';
+import { issueImTokenInfo } from '../stand-ins/im';
 import { memberRecord } from '../members/record';
 import { findMemberById, setMemberPoints, updateMemberField } from '../members/store';
-import { idField, parseInput } from '../validate';
+import { idField, parseInput } from '../http/validate';
 
 const NICKNAME_MAX = 6;
 

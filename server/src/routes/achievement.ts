@@ -1,10 +1,10 @@
 import { z } from 'zod';
-import { currentMember } from '../auth';
-import type { RouteModule } from '../context';
-import { ok, refuse } from '../envelope';
+import { currentMember } from '../http/auth';
+import type { RouteModule } from '../http/context';
+import { ok, refuse } from '../http/envelope';
 import { achievementOf } from '../referral/achievement';
 import { referralPageFields } from '../referral/paging';
-import { parseInput, blankAsAbsent } from '../validate';
+import { parseInput, blankAsAbsent } from '../http/validate';
 
 const DATE_ERROR = '日期格式不正确';
 const CHINA_OFFSET = '+08:00';

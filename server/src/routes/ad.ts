@@ -1,8 +1,8 @@
 import { z } from 'zod';
 import { adsAt } from '../catalogue/ads';
-import type { RouteModule } from '../context';
-import { ok } from '../envelope';
-import { parseInput, plainWhole } from '../validate';
+import type { RouteModule } from '../http/context';
+import { ok } from '../http/envelope';
+import { parseInput, plainWhole } from '../http/validate';
 
 /** 1 the home page carousel, 2 the mall page carousel. */
 const AD_POSITIONS = [1, 2] as const;

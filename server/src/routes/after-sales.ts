@@ -1,12 +1,12 @@
 import { ApplyReturnBody, ReturnOrderParams } from '@velmora/contract/inputs/order';
 import { z } from 'zod';
-import { currentMember } from '../auth';
+import { currentMember } from '../http/auth';
 import { pageFields } from '../catalogue/paging';
-import type { RouteModule } from '../context';
-import { ok } from '../envelope';
+import type { RouteModule } from '../http/context';
+import { ok } from '../http/envelope';
 import { applyReturn, closeReturn } from '../orders/actions';
 import { listOrders } from '../orders/records';
-import { parseInput } from '../validate';
+import { parseInput } from '../http/validate';
 
 const ListQuery = z.object(pageFields);
 

@@ -1,11 +1,11 @@
 import { yuanTextToCents } from '@velmora/contract';
 import { z } from 'zod';
-import { currentMember } from '../auth';
+import { currentMember } from '../http/auth';
 import { offsetOf, pageFields, pageOf } from '../catalogue/paging';
-import type { RouteModule } from '../context';
-import { ok, refuse } from '../envelope';
+import type { RouteModule } from '../http/context';
+import { ok, refuse } from '../http/envelope';
 import { yuan } from '../money';
-import { idField, parseInput } from '../validate';
+import { idField, parseInput } from '../http/validate';
 import { incomeLogEntry } from '../wallet/income-log';
 import { ledgerPage, MSG_NO_MEMBER, rechargeBalance } from '../wallet/ledger';
 

@@ -1,8 +1,8 @@
 import { z } from 'zod';
-import { currentMember } from '../auth';
-import type { RouteModule } from '../context';
-import { notFound, ok } from '../envelope';
-import { idField, mobileField, parseInput } from '../validate';
+import { currentMember } from '../http/auth';
+import type { RouteModule } from '../http/context';
+import { notFound, ok } from '../http/envelope';
+import { idField, mobileField, parseInput } from '../http/validate';
 import { addCard, defaultCard, memberCards, MSG_NO_BANK, ownCard, unbindCard } from '../wallet/bank-cards';
 import { validCardNumber, validIdNumber } from '../wallet/identity';
 

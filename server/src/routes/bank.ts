@@ -1,7 +1,7 @@
 import { z } from 'zod';
-import type { RouteModule } from '../context';
-import { ok } from '../envelope';
-import { parseInput } from '../validate';
+import type { RouteModule } from '../http/context';
+import { ok } from '../http/envelope';
+import { parseInput } from '../http/validate';
 import { banksNamed } from '../wallet/banks';
 import { lookupSearch } from '../wallet/lookupSearch';
 

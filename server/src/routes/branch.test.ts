@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BranchRecord, Page } from '@velmora/contract';
-import { seededBranchCount } from '../db/seed/branches';
+import { seededBranchCount } from '../seed/branches';
 import { startTestServer, type TestServer } from '../test-helpers';
 
 let server: TestServer;

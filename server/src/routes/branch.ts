@@ -1,9 +1,9 @@
 import { z } from 'zod';
 import { pageFields } from '../catalogue/paging';
-import type { RouteModule } from '../context';
-import { ok } from '../envelope';
+import type { RouteModule } from '../http/context';
+import { ok } from '../http/envelope';
 import { searchBranches } from '../shop/branches';
-import { blankAsAbsent, parseInput } from '../validate';
+import { blankAsAbsent, parseInput } from '../http/validate';
 
 const filterText = (message: string) =>
   z.preprocess(blankAsAbsent, z.string({ error: message }).trim().max(50, { error: message }).optional());

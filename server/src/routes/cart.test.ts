@@ -1,6 +1,6 @@
 import type { CartLine } from '@velmora/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SEED_PRODUCTS, SEED_SKU_OF } from '../db/seed/catalogue';
+import { SEED_PRODUCTS, SEED_SKU_OF } from '../seed/catalogue';
 import { snapshot, startTestServer, type TestServer } from '../test-helpers';
 
 let server: TestServer;

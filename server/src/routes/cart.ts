@@ -1,9 +1,9 @@
 import { AddCartBody, CartLineIdsBody, CartQuantityBody, CartSkuBody } from '@velmora/contract/inputs/cart';
-import { currentMember } from '../auth';
+import { currentMember } from '../http/auth';
 import { addToCart, cartLines, cartPieces, changeLineSku, moveLinesToFavorite, removeLines, setLineQuantity } from '../cart/store';
-import type { RouteModule } from '../context';
-import { ok } from '../envelope';
-import { parseInput } from '../validate';
+import type { RouteModule } from '../http/context';
+import { ok } from '../http/envelope';
+import { parseInput } from '../http/validate';
 
 export const cartRoutes: RouteModule = (app, { db, now, requireMember }) => {
   app.get('/member/cart/simple-info', { preHandler: requireMember }, async (request) => ok({ quantity: cartPieces(db, currentMember(request)) }));

@@ -10,8 +10,8 @@ import { buildServer } from '../app';
 
 // A member has one live code at a time, so twenty applications at once can only be told
 // apart by the balance guard: here every application gets past the code check.
-vi.mock('../sms', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../sms')>()),
+vi.mock('../stand-ins/sms', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../stand-ins/sms')>()),
   consumeSmsCode: () => true,
 }));
 

@@ -1,6 +1,6 @@
 import type { CashOutRecord, CashOutSettings, Page } from '@velmora/contract';
 import { afterEach, describe, expect, it } from 'vitest';
-import { lastDeliveredCode } from '../sms';
+import { lastDeliveredCode } from '../stand-ins/sms';
 import { snapshot, startTestServer, type TestServer } from '../test-helpers';
 import { ledgerTotalCents } from '../wallet/ledger';
 

@@ -1,10 +1,10 @@
 import { CASH_OUT_METHOD_TITLES, type CashOutMethod, type CashOutPlugins } from '@velmora/contract';
 import { z } from 'zod';
-import { currentMember } from '../auth';
+import { currentMember } from '../http/auth';
 import { offsetOf, pageFields, pageOf } from '../catalogue/paging';
-import type { RouteModule } from '../context';
-import { notFound, ok } from '../envelope';
-import { idField, parseInput } from '../validate';
+import type { RouteModule } from '../http/context';
+import { notFound, ok } from '../http/envelope';
+import { idField, parseInput } from '../http/validate';
 import {
   applyCashOut,
   cashOutPage,

@@ -1,6 +1,6 @@
 import { categoryTree } from '../catalogue/categories';
-import type { RouteModule } from '../context';
-import { ok } from '../envelope';
+import type { RouteModule } from '../http/context';
+import { ok } from '../http/envelope';
 
 export const categoryRoutes: RouteModule = (app, { db }) => {
   app.get('/member/product-category/tree', async () => ok(categoryTree(db)));

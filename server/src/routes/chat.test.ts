@@ -1,7 +1,7 @@
 import type { ChatRecord, ChatSummary, MessageRecord, Page, RelayServerFrame } from '@velmora/contract';
 import { RELAY_PATH } from '@velmora/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SEED_MERCHANTS, SEED_PRODUCTS } from '../db/seed/catalogue';
+import { SEED_MERCHANTS, SEED_PRODUCTS } from '../seed/catalogue';
 import { snapshot, startTestServer, uploadedPicture, type TestServer } from '../test-helpers';
 
 let server: TestServer;

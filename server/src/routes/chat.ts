@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { currentMember } from '../auth';
+import { currentMember } from '../http/auth';
 import { offsetOf, pageFields, pageOf } from '../catalogue/paging';
 import {
   chatHistory,
@@ -16,9 +16,9 @@ import {
   reportDelivered,
   sendMessage,
 } from '../chat/memberChats';
-import type { RouteModule } from '../context';
-import { ok, refuse } from '../envelope';
-import { parseInput, idField } from '../validate';
+import type { RouteModule } from '../http/context';
+import { ok, refuse } from '../http/envelope';
+import { parseInput, idField } from '../http/validate';
 
 /** History pages are small; the screen asks for 10. */
 const MAX_HISTORY_PAGE = 50;

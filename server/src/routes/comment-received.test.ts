@@ -1,7 +1,7 @@
 import type { CommentListItem, Page, ProductDetail } from '@velmora/contract';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { orderCommented } from '../catalogue/commentable';
-import { SEED_PRODUCTS } from '../db/seed/catalogue';
+import { SEED_PRODUCTS } from '../seed/catalogue';
 import { snapshot, startTestServer, uploadedPicture, type TestServer } from '../test-helpers';
 
 // Stands in for the order resource: order 7 of the first member was received with two lines.

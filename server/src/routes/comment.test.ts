@@ -1,6 +1,6 @@
 import type { CommentListItem, Page } from '@velmora/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SEED_PRODUCTS } from '../db/seed/catalogue';
+import { SEED_PRODUCTS } from '../seed/catalogue';
 import { snapshot, startTestServer, type TestServer } from '../test-helpers';
 
 let server: TestServer;

@@ -1,10 +1,10 @@
 import { z } from 'zod';
-import { currentMember } from '../auth';
+import { currentMember } from '../http/auth';
 import { addComments, productComments } from '../catalogue/productComments';
 import { pageFields } from '../catalogue/paging';
-import type { RouteModule } from '../context';
-import { ok } from '../envelope';
-import { parseInput, idField, flagField } from '../validate';
+import type { RouteModule } from '../http/context';
+import { ok } from '../http/envelope';
+import { parseInput, idField, flagField } from '../http/validate';
 export const MAX_COMMENT_IMAGES = 9;
 
 const ListQuery = z.object({

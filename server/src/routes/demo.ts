@@ -2,9 +2,9 @@ import { z } from 'zod';
 import { caseDetail, merchantCases, MSG_NO_CASE } from '../catalogue/cases';
 import { MSG_NO_MERCHANT } from '../catalogue/merchants';
 import { pageFields } from '../catalogue/paging';
-import type { RouteModule } from '../context';
-import { ok } from '../envelope';
-import { parseInput, idField } from '../validate';
+import type { RouteModule } from '../http/context';
+import { ok } from '../http/envelope';
+import { parseInput, idField } from '../http/validate';
 
 const ListQuery = z.object({ ...pageFields, merchantId: idField(MSG_NO_MERCHANT) });
 const IdParams = z.object({ id: idField(MSG_NO_CASE) });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DistrictEntry } from '@velmora/contract';
 import { startTestServer, type TestServer } from '../test-helpers';
-import { districtRows, districtShortName } from '../db/seed/receivers';
+import { districtRows, districtShortName } from '../seed/receivers';
 
 let server: TestServer;
 beforeEach(async () => (server = await startTestServer()));

@@ -1,8 +1,8 @@
 import { z } from 'zod';
-import type { RouteModule } from '../context';
+import type { RouteModule } from '../http/context';
 import { childDistricts } from '../districts/store';
-import { ok } from '../envelope';
-import { parseInput, plainWhole } from '../validate';
+import { ok } from '../http/envelope';
+import { parseInput, plainWhole } from '../http/validate';
 
 const ListParams = z.object({
   parentId: z.preprocess(plainWhole, z.number({ error: '地区参数不正确' }).int({ error: '地区参数不正确' }).min(0, { error: '地区参数不正确' })),

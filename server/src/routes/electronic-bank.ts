@@ -1,10 +1,10 @@
 import { ID_NEVER_EXPIRES, type AuditResult, type ContractInfo } from '@velmora/contract';
 import { z } from 'zod';
-import { currentMember } from '../auth';
-import type { RouteModule } from '../context';
-import { ok, refuse } from '../envelope';
+import { currentMember } from '../http/auth';
+import type { RouteModule } from '../http/context';
+import { ok, refuse } from '../http/envelope';
 import { PHOTO_FORM_BODY_LIMIT } from '../settings';
-import { idField, parseInput } from '../validate';
+import { idField, parseInput } from '../http/validate';
 import {
   DIAN_YIN,
   auditCollection,

@@ -1,6 +1,6 @@
 import type { MerchantDetail, Page, ProductListItem } from '@velmora/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SEED_MERCHANTS, SEED_PRODUCTS } from '../db/seed/catalogue';
+import { SEED_MERCHANTS, SEED_PRODUCTS } from '../seed/catalogue';
 import { snapshot, startTestServer, type TestServer } from '../test-helpers';
 
 let server: TestServer;

@@ -1,4 +1,4 @@
-import type { RouteModule } from '../context';
+import type { RouteModule } from '../http/context';
 import { accountRoutes } from './account';
 import { categoryRoutes } from './category';
 import { loginRoutes } from './login';

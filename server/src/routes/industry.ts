@@ -1,5 +1,5 @@
-import type { RouteModule } from '../context';
-import { ok } from '../envelope';
+import type { RouteModule } from '../http/context';
+import { ok } from '../http/envelope';
 import { industries } from '../wallet/banks';
 
 /** The industries a collection account can name. */

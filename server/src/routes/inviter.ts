@@ -1,10 +1,10 @@
 import { z } from 'zod';
-import { currentMember } from '../auth';
-import type { RouteModule } from '../context';
-import { ok } from '../envelope';
+import { currentMember } from '../http/auth';
+import type { RouteModule } from '../http/context';
+import { ok } from '../http/envelope';
 import { inviterSummary, yieldLogPage } from '../referral/inviter';
 import { referralPageFields } from '../referral/paging';
-import { parseInput } from '../validate';
+import { parseInput } from '../http/validate';
 
 const YieldLogQuery = z.object(referralPageFields);
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SMS_CODE_LIFETIME_MS, SMS_RESEND_INTERVAL_MS } from '../sms';
+import { SMS_CODE_LIFETIME_MS, SMS_RESEND_INTERVAL_MS } from '../stand-ins/sms';
 import { startTestServer, type TestServer } from '../test-helpers';
 
 interface MemberInfo {

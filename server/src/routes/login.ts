@@ -1,14 +1,14 @@
 import { z } from 'zod';
-import { openSession } from '../auth';
-import type { RouteModule } from '../context';
-import { ok, refuse } from '../envelope';
+import { openSession } from '../http/auth';
+import type { RouteModule } from '../http/context';
+import { ok, refuse } from '../http/envelope';
 import { createMember, findMemberByMobile } from '../members/store';
 import { inviterIdFor } from '../referral/tree';
 import { hashPasswordSync, verifyPassword } from '../security/password';
-import { consumeSmsCode, sendSmsCode } from '../sms';
+import { consumeSmsCode, sendSmsCode } from '../stand-ins/sms';
 import { HOUR_MS, MINUTE_MS, MSG_SMS_TOO_OFTEN, throttle } from '../security/throttle';
 import { attemptFailed, attemptSucceeded, PASSWORD_LOCKED, reserveAttempt } from '../security/login-limit';
-import { MOBILE_PATTERN, mobileField, parseInput } from '../validate';
+import { MOBILE_PATTERN, mobileField, parseInput } from '../http/validate';
 
 const PasswordLogin = z.object({
   mobile: z.string({ error: '请输入正确的手机号码' }).trim().min(1, { error: '请输入正确的手机号码' }),

@@ -1,8 +1,8 @@
 import { z } from 'zod';
 import { APPLY_CERTIFICATES_MAX, APPLY_LIMITS, CHINESE_TEXT_PATTERN } from '@velmora/contract';
-import { currentMember } from '../auth';
-import type { RouteModule } from '../context';
-import { ok } from '../envelope';
+import { currentMember } from '../http/auth';
+import type { RouteModule } from '../http/context';
+import { ok } from '../http/envelope';
 import {
   applicationOf,
   auditApplication,
@@ -11,7 +11,7 @@ import {
   submitApplication,
   withdrawApplication,
 } from '../merchants/applications';
-import { idField, MOBILE_PATTERN, parseInput } from '../validate';
+import { idField, MOBILE_PATTERN, parseInput } from '../http/validate';
 
 const length = (text: string) => Array.from(text).length;
 const hasControl = (text: string) => /\p{Cc}/u.test(text);

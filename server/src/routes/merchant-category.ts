@@ -1,8 +1,8 @@
 import { z } from 'zod';
 import { merchantCategories, MSG_NO_MERCHANT } from '../catalogue/merchants';
-import type { RouteModule } from '../context';
-import { ok } from '../envelope';
-import { idField, parseInput } from '../validate';
+import type { RouteModule } from '../http/context';
+import { ok } from '../http/envelope';
+import { idField, parseInput } from '../http/validate';
 
 const MerchantParams = z.object({ merchantId: idField(MSG_NO_MERCHANT) });
 

@@ -1,10 +1,10 @@
 import { z } from 'zod';
-import { currentMember } from '../auth';
+import { currentMember } from '../http/auth';
 import { markMerchant, unmarkMerchants } from '../catalogue/favorites';
 import { MSG_NO_MERCHANT } from '../catalogue/merchants';
-import type { RouteModule } from '../context';
-import { ok } from '../envelope';
-import { parseInput, idField, idListBody } from '../validate';
+import type { RouteModule } from '../http/context';
+import { ok } from '../http/envelope';
+import { parseInput, idField, idListBody } from '../http/validate';
 
 const AddParams = z.object({ merchantId: idField(MSG_NO_MERCHANT) });
 const CancelBody = idListBody('请选择要取消收藏的店铺');

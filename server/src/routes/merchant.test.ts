@@ -1,6 +1,6 @@
 import type { CaseDetail, CaseRecord, MerchantCategory, MerchantSummary, Page } from '@velmora/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SEED_MERCHANTS } from '../db/seed/catalogue';
+import { SEED_MERCHANTS } from '../seed/catalogue';
 import { startTestServer, type TestServer } from '../test-helpers';
 
 let server: TestServer;

@@ -2,9 +2,9 @@ import { z } from 'zod';
 import { merchantDetail, MSG_NO_MERCHANT, searchMerchants } from '../catalogue/merchants';
 import { pageFields } from '../catalogue/paging';
 import { viewerOf } from '../catalogue/viewer';
-import type { RouteModule } from '../context';
-import { ok } from '../envelope';
-import { parseInput, blankAsAbsent, idField } from '../validate';
+import type { RouteModule } from '../http/context';
+import { ok } from '../http/envelope';
+import { parseInput, blankAsAbsent, idField } from '../http/validate';
 
 const ListQuery = z.object({
   ...pageFields,

@@ -1,6 +1,6 @@
 import type { NoticeRecord, NoticeUnread, Page } from '@velmora/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SEED_ORDERS } from '../db/seed/orders';
+import { SEED_ORDERS } from '../seed/orders';
 import { startTestServer, type TestServer } from '../test-helpers';
 
 let server: TestServer;

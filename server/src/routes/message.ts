@@ -1,10 +1,10 @@
 import { z } from 'zod';
-import { currentMember } from '../auth';
+import { currentMember } from '../http/auth';
 import { offsetOf, pageFields, pageOf } from '../catalogue/paging';
-import type { RouteModule } from '../context';
-import { notFound, ok } from '../envelope';
+import type { RouteModule } from '../http/context';
+import { notFound, ok } from '../http/envelope';
 import { findNotice, markRead, noticePage, unreadCounts } from '../messages/notices';
-import { parseInput, idField } from '../validate';
+import { parseInput, idField } from '../http/validate';
 
 const typeField = z.enum(['order', 'system'], { error: '消息类型不正确' });
 const ListQuery = z.object({ type: typeField, ...pageFields });

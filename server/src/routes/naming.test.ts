@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs';
 import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { endpointPattern, endpoints } from '@velmora/contract';
-import type { RouteModule, ServerContext } from '../context';
+import type { RouteModule, ServerContext } from '../http/context';
 import { openDatabase } from '../db/connection';
 import { migrate } from '../db/migrate';
 import { migrations } from '../db/steps';

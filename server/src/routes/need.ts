@@ -1,11 +1,11 @@
 import { z } from 'zod';
 import { NEED_INFO_MAX } from '@velmora/contract';
-import { currentMember } from '../auth';
-import type { RouteModule } from '../context';
-import { ok } from '../envelope';
+import { currentMember } from '../http/auth';
+import type { RouteModule } from '../http/context';
+import { ok } from '../http/envelope';
 import { DAY_MS, MINUTE_MS, MSG_TOO_OFTEN, throttle } from '../security/throttle';
 import { saveNeed } from '../shop/needs';
-import { mobileField, parseInput } from '../validate';
+import { mobileField, parseInput } from '../http/validate';
 
 const NeedBody = z.object({
   info: z

@@ -1,7 +1,7 @@
 import type { LogisticsTrace, OrderRecord, Page, ProductDetail } from '@velmora/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SEED_PRODUCTS, SEED_SKU_OF } from '../db/seed/catalogue';
-import { SEED_ORDERS, SEED_VOUCHER_CODES } from '../db/seed/orders';
+import { SEED_PRODUCTS, SEED_SKU_OF } from '../seed/catalogue';
+import { SEED_ORDERS, SEED_VOUCHER_CODES } from '../seed/orders';
 import { snapshot, startTestServer, type TestServer } from '../test-helpers';
 
 const MINUTE = 60_000;

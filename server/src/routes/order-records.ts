@@ -1,13 +1,13 @@
 import { OrderIdParams, orderStatusFilter } from '@velmora/contract/inputs/order';
 import { z } from 'zod';
-import { currentMember } from '../auth';
+import { currentMember } from '../http/auth';
 import { pageFields } from '../catalogue/paging';
-import type { RouteModule } from '../context';
-import { ok } from '../envelope';
+import type { RouteModule } from '../http/context';
+import { ok } from '../http/envelope';
 import { advanceSandboxOrder, cancelOrder, deleteOrder, ownOrderNow, receiveOrder } from '../orders/actions';
 import { listOrders, orderRecord } from '../orders/records';
 import { traceOf } from '../orders/traces';
-import { blankAsAbsent, parseInput } from '../validate';
+import { blankAsAbsent, parseInput } from '../http/validate';
 
 const ListQuery = z.object({
   ...pageFields,

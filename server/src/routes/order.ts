@@ -1,11 +1,11 @@
 import { BroadcastQuery, CheckoutBody, CheckoutPriceBody, CreateOrderBody, DirectPriceQuery } from '@velmora/contract/inputs/order';
-import { currentMember } from '../auth';
-import type { RouteModule } from '../context';
-import { ok } from '../envelope';
+import { currentMember } from '../http/auth';
+import type { RouteModule } from '../http/context';
+import { ok } from '../http/envelope';
 import { recentPurchases } from '../orders/broadcast';
 import { checkout, checkoutPrice, createDirectOrder, directPrice } from '../orders/create';
 import { MINUTE_MS, MSG_TOO_OFTEN, throttle } from '../security/throttle';
-import { parseInput } from '../validate';
+import { parseInput } from '../http/validate';
 
 export const orderRoutes: RouteModule = (app, { db, now, requireMember, limits }) => {
   // direct orders and cart checkouts share one count per member

@@ -1,7 +1,7 @@
 import type { EBankPaymentBody, OrderRecord, PaymentRequest } from '@velmora/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SEED_PRODUCTS, SEED_SKU_OF } from '../db/seed/catalogue';
-import { SEED_ORDERS } from '../db/seed/orders';
+import { SEED_PRODUCTS, SEED_SKU_OF } from '../seed/catalogue';
+import { SEED_ORDERS } from '../seed/orders';
 import { snapshot, startTestServer, type TestServer } from '../test-helpers';
 
 let server: TestServer;

@@ -1,11 +1,11 @@
 import { PaymentBody, PaymentSnParams } from '@velmora/contract/inputs/order';
 import { z } from 'zod';
-import { currentMember } from '../auth';
-import type { RouteModule } from '../context';
-import { ok } from '../envelope';
+import { currentMember } from '../http/auth';
+import type { RouteModule } from '../http/context';
+import { ok } from '../http/envelope';
 import { isPaid, requestPayment, settleTransaction } from '../orders/payments';
 import { MINUTE_MS, MSG_TOO_OFTEN, throttle } from '../security/throttle';
-import { parseInput } from '../validate';
+import { parseInput } from '../http/validate';
 
 const SettleBody = z.object({ success: z.boolean({ error: '请说明支付是否成功' }) });
 

@@ -1,5 +1,5 @@
-import type { RouteModule } from '../context';
-import { notFoundEnvelope, ok } from '../envelope';
+import type { RouteModule } from '../http/context';
+import { notFoundEnvelope, ok } from '../http/envelope';
 import { APPLET_CODE_PREFIX, appletCodePng } from '../referral/appletCode';
 import { POSTER_BACKGROUND_URL, POSTER_PICTURE_PREFIX, posterBackgroundPng, posterBackgrounds } from '../referral/posters';
 

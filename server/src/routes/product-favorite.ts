@@ -2,10 +2,10 @@ import { z } from 'zod';
 import { markProduct, unmarkProducts } from '../catalogue/favorites';
 import { pageFields } from '../catalogue/paging';
 import { listFavoriteProducts, MSG_NO_PRODUCT } from '../catalogue/products';
-import { currentMember } from '../auth';
-import type { RouteModule } from '../context';
-import { ok } from '../envelope';
-import { parseInput, idField, idListBody } from '../validate';
+import { currentMember } from '../http/auth';
+import type { RouteModule } from '../http/context';
+import { ok } from '../http/envelope';
+import { parseInput, idField, idListBody } from '../http/validate';
 
 const AddParams = z.object({ productId: idField(MSG_NO_PRODUCT) });
 const CancelBody = idListBody('请选择要取消收藏的商品');

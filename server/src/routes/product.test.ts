@@ -1,6 +1,6 @@
 import type { Page, ProductDetail, ProductListItem } from '@velmora/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SEED_PRODUCTS, SEED_SKU_OF } from '../db/seed/catalogue';
+import { SEED_PRODUCTS, SEED_SKU_OF } from '../seed/catalogue';
 import { startTestServer, type TestServer } from '../test-helpers';
 
 let server: TestServer;

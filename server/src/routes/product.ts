@@ -2,9 +2,9 @@ import { z } from 'zod';
 import { listProducts, MSG_NO_PRODUCT, productDetail } from '../catalogue/products';
 import { pageFields } from '../catalogue/paging';
 import { viewerOf } from '../catalogue/viewer';
-import type { RouteModule } from '../context';
-import { notFound, ok, refuse } from '../envelope';
-import { parseInput, blankAsAbsent, idField, flagField, optionalInt, plainDecimal } from '../validate';
+import type { RouteModule } from '../http/context';
+import { notFound, ok, refuse } from '../http/envelope';
+import { parseInput, blankAsAbsent, idField, flagField, optionalInt, plainDecimal } from '../http/validate';
 
 /** A price of the listing filter in yuan, at most two decimals, "" for none. */
 const priceField = z.preprocess(

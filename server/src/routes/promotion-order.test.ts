@@ -1,6 +1,6 @@
 import type { Page, PromotionOrder, PromotionOrderDetail } from '@velmora/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SEED_DOWNLINE_ORDERS } from '../db/seed/referral';
+import { SEED_DOWNLINE_ORDERS } from '../seed/referral';
 import { startTestServer, type TestServer } from '../test-helpers';
 
 let server: TestServer;

@@ -1,11 +1,11 @@
 import { OrderIdParams, MSG_NO_ORDER, orderStatusFilter } from '@velmora/contract/inputs/order';
 import { z } from 'zod';
-import { currentMember } from '../auth';
-import type { RouteModule } from '../context';
-import { notFound, ok } from '../envelope';
+import { currentMember } from '../http/auth';
+import type { RouteModule } from '../http/context';
+import { notFound, ok } from '../http/envelope';
 import { referralPageFields } from '../referral/paging';
 import { hidePromotionOrder, promotionOrderDetail, promotionOrderPage } from '../referral/promotionOrders';
-import { parseInput } from '../validate';
+import { parseInput } from '../http/validate';
 
 const ListQuery = z.object({
   ...referralPageFields,

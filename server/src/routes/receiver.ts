@@ -1,9 +1,9 @@
 import { ReceiverBody, ReceiverEditBody, ReceiverIdParams } from '@velmora/contract/inputs/receiver';
-import { currentMember } from '../auth';
-import type { RouteModule } from '../context';
-import { ok } from '../envelope';
+import { currentMember } from '../http/auth';
+import type { RouteModule } from '../http/context';
+import { ok } from '../http/envelope';
 import { addReceiver, defaultReceiver, deleteReceiver, editReceiver, ownReceiver, receiversOf } from '../receivers/store';
-import { parseInput } from '../validate';
+import { parseInput } from '../http/validate';
 
 export const receiverRoutes: RouteModule = (app, { db, now, requireMember }) => {
   app.get('/member/receiver/list', { preHandler: requireMember }, async (request) => ok(receiversOf(db, currentMember(request))));

@@ -1,7 +1,7 @@
 import type { AchievementReply, InviterSummary, OrderRecord, Page, PosterRecord, PromotionOrder, TeamMember } from '@velmora/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
-import { SEED_DOWNLINE, SEED_DOWNLINE_ORDERS } from '../db/seed/referral';
+import { SEED_DOWNLINE, SEED_DOWNLINE_ORDERS } from '../seed/referral';
 import { chinaDateTime } from '../orders/common';
 import { snapshot, startTestServer, type TestServer } from '../test-helpers';
 

@@ -1,11 +1,11 @@
 import { z } from 'zod';
-import { currentMember } from '../auth';
-import type { RouteModule } from '../context';
-import { ok, refuse } from '../envelope';
+import { currentMember } from '../http/auth';
+import type { RouteModule } from '../http/context';
+import { ok, refuse } from '../http/envelope';
 import { referralPageFields } from '../referral/paging';
 import { teamPage } from '../referral/team';
 import { depthBelow } from '../referral/tree';
-import { parseInput, blankAsAbsent, idField } from '../validate';
+import { parseInput, blankAsAbsent, idField } from '../http/validate';
 
 export const MSG_NOT_IN_DOWNLINE = '只能查看自己伞下的用户';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { snapshot, startTestServer, type TestServer } from '../test-helpers';
-import { PHONE_GRANT_LIFETIME_MS, WECHAT_CODE_LIFETIME_MS } from '../wechat/sandbox-service';
+import { PHONE_GRANT_LIFETIME_MS, WECHAT_CODE_LIFETIME_MS } from '../stand-ins/wechat/sandbox-service';
 
 interface Minted {
   code: string;

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import type { RouteModule, ServerContext } from '../context';
-import { notFound, ok } from '../envelope';
+import type { RouteModule, ServerContext } from '../http/context';
+import { notFound, ok } from '../http/envelope';
 import { bindWechat, CODE_REFUSED, GRANT_REFUSED, signInWithWechat } from '../members/wechatBinding';
-import { parseInput } from '../validate';
-import { mintCode, phoneGrantFor, SANDBOX_IDENTITIES, type SandboxIdentityKey } from '../wechat/sandbox-service';
+import { parseInput } from '../http/validate';
+import { mintCode, phoneGrantFor, SANDBOX_IDENTITIES, type SandboxIdentityKey } from '../stand-ins/wechat/sandbox-service';
 
 const CodeParams = z.object({ code: z.string().regex(/^[0-9a-f]{32}$/, { error: CODE_REFUSED }) });
 

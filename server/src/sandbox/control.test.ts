@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test-helpers';
 import { SandboxControl } from './control';
-import { Refusal } from '../envelope';
+import { Refusal } from '../http/envelope';
 
 let server: TestServer | undefined;
 afterEach(async () => {

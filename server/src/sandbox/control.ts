@@ -1,4 +1,4 @@
-import { notFound } from '../envelope';
+import { notFound } from '../http/envelope';
 
 /** The stand-ins for outside events that a test or demo can trigger. */
 export type ControlAction =

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestAsyncHookHandler, preHandlerAsyncHookHandler } from 'fastify';
-import { CODE_REFUSED, Refusal } from '../envelope';
+import { CODE_REFUSED, Refusal } from '../http/envelope';
 import { DEFAULT_BODY_LIMIT } from '../settings';
 
 export const MSG_BUSY = '系统繁忙，请稍后再试';

@@ -1,6 +1,6 @@
 import { isIPv6 } from 'node:net';
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
-import { tooOften } from '../envelope';
+import { tooOften } from '../http/envelope';
 
 export const MSG_TOO_OFTEN = '操作过于频繁，请稍后再试';
 export const MSG_SMS_TOO_OFTEN = '验证码发送过于频繁，请稍后再试';

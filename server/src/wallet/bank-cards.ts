@@ -1,6 +1,6 @@
 import type { BankCardRecord } from '@velmora/contract';
 import { cachedStatement, type Db } from '../db/connection';
-import { refuse } from '../envelope';
+import { refuse } from '../http/envelope';
 import { maskCardNumber, maskIdNumber } from './identity';
 
 export const MSG_CARD_TAKEN = '该银行卡已被绑定';

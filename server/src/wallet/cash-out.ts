@@ -1,9 +1,9 @@
 import { cashOutFigures, yuanTextToCents, type CashOutMethod, type CashOutRecord, type CashOutSettings, type CashOutStatus } from '@velmora/contract';
 import { cachedStatement, type Db } from '../db/connection';
-import { notFound, Refusal, refuse } from '../envelope';
+import { notFound, Refusal, refuse } from '../http/envelope';
 import { findMemberById } from '../members/store';
 import { yuan } from '../money';
-import { codesSentSince, consumeSmsCode, sendSmsCode } from '../sms';
+import { codesSentSince, consumeSmsCode, sendSmsCode } from '../stand-ins/sms';
 import { memberCards, ownCardRow } from './bank-cards';
 import { maskCardNumber } from './identity';
 import { MSG_BALANCE_NOT_ENOUGH, postBalanceChange } from './ledger';

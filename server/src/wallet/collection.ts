@@ -1,6 +1,6 @@
 import type { CollectionRejection, ElectronicBankRecord } from '@velmora/contract';
 import { cachedStatement, type Db } from '../db/connection';
-import { refuse } from '../envelope';
+import { refuse } from '../http/envelope';
 import { findMemberById } from '../members/store';
 import { addNotice } from '../messages/notices';
 import { branchExists, industryExists } from './banks';

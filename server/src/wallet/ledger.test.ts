@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Refusal } from '../envelope';
+import { Refusal } from '../http/envelope';
 import { startTestServer, snapshot, type TestServer } from '../test-helpers';
 import { ledgerTotalCents, postBalanceChange } from './ledger';
 

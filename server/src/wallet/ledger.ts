@@ -1,5 +1,5 @@
 import { cachedStatement, type Db } from '../db/connection';
-import { refuse } from '../envelope';
+import { refuse } from '../http/envelope';
 
 /** Kinds of balance movement; the client's income kind list names each. */
 export type LedgerEntryType = 'recharge' | 'orderPayment' | 'refund' | 'cashOut' | 'cashOutReturn' | 'promotionYield' | 'adjust';

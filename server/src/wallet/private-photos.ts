@@ -1,6 +1,6 @@
 import { chmodSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { refuse } from '../envelope';
+import { refuse } from '../http/envelope';
 import { MAX_UPLOAD_BYTES, filesDirectory, sniffImageType } from '../routes/file';
 import { newSecret } from '../security/token';
 

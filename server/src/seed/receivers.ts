@@ -1,6 +1,6 @@
 import { areaList } from '@vant/area-data';
-import type { Db } from '../connection';
-import type { SeedContext } from '../migrate';
+import type { Db } from '../db/connection';
+import type { SeedContext } from '../db/migrate';
 
 export type Grade = 0 | 1 | 2;
 

@@ -1,4 +1,4 @@
-import type { Db } from '../connection';
+import type { Db } from '../db/connection';
 
 type Spot = [name: string, address: string, latitude: number, longitude: number];
 

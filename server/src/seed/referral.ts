@@ -3,15 +3,15 @@
  * orders (completed ones among them). The completed orders pay their referrers through the
  * ledger, as a completion does (`seedReferralCommissions`).
  */
-import type { Db } from '../connection';
-import type { SeedContext } from '../migrate';
-import { DAY, HOUR, PAYMENT_WINDOW_MS } from '../../orders/common';
-import { settleCommission } from '../../referral/commission';
+import type { Db } from '../db/connection';
+import type { SeedContext } from '../db/migrate';
+import { DAY, HOUR, PAYMENT_WINDOW_MS } from '../orders/common';
+import { settleCommission } from '../referral/commission';
 import { seedOrderSn } from './orders';
-import { skuNameOf } from '../../orders/records';
+import { skuNameOf } from '../orders/records';
 import { seedSku } from './orders';
-import { seedPicture } from '../../files/seed-pictures';
-import { POSTER_BACKGROUND_URL, POSTER_HEIGHT, POSTER_WIDTH } from '../../referral/posters';
+import { seedPicture } from '../files/seed-pictures';
+import { POSTER_BACKGROUND_URL, POSTER_HEIGHT, POSTER_WIDTH } from '../referral/posters';
 
 export const SEED_INVITER = '13800000001';
 

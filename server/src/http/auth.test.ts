@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { SESSION_LIFETIME_MS } from './auth';
-import { startTestServer, type TestServer } from './test-helpers';
+import { startTestServer, type TestServer } from '../test-helpers';
 
 let server: TestServer;
 beforeEach(async () => {

@@ -1,5 +1,5 @@
-import type { Db } from './db/connection';
-import { newSecret, sha256 } from './security/token';
+import type { Db } from '../db/connection';
+import { newSecret, sha256 } from '../security/token';
 
 /** Application id of the sandbox messaging service. */
 export const IM_APP_ID = 'velmora-sandbox';

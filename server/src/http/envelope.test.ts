@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer } from './app';
-import { snapshot, startTestServer, type TestServer } from './test-helpers';
+import { buildServer } from '../app';
+import { snapshot, startTestServer, type TestServer } from '../test-helpers';
 
 describe('refused input', () => {
   let server: TestServer;

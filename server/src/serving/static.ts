@@ -7,7 +7,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CACHE_DAY, CACHE_IMMUTABLE, CACHE_WEEK } from './cache-lifetimes';
 import { picturePreloadLink, skeletonPictureMarkup, withHeadMarkup, withSkeletonMarkup } from './document-preload';
-import { notFoundEnvelope } from './envelope';
+import { notFoundEnvelope } from '../http/envelope';
 import type { FirstPictureOf } from './first-picture';
 
 const NOT_BUILT_PAGE = `<!doctype html>

@@ -1,7 +1,7 @@
 import { endpoints, RELAY_PATH, type Endpoint } from '@velmora/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { compareWithContract } from './contract-check';
-import { startTestServer, type TestServer } from './test-helpers';
+import { startTestServer, type TestServer } from '../test-helpers';
 
 const entry = (method: Endpoint['method'], path: string): Endpoint => ({
   module: 'm',

@@ -1,7 +1,7 @@
 import { EMPTY_LIST_PICTURE, EMPTY_LIST_PICTURE_WIDTH, HOME_SLIDE_WIDTH, PRODUCT_PICTURE_WIDTH, PRODUCT_ROW_COVER_WIDTH, PRODUCT_ROWS_ON_FIRST_SCREEN } from '@velmora/contract';
-import { imageList } from './catalogue/images';
-import { listProducts } from './catalogue/products';
-import type { Db } from './db/connection';
+import { imageList } from '../catalogue/images';
+import { listProducts } from '../catalogue/products';
+import type { Db } from '../db/connection';
 
 /** The picture a screen draws largest on its first screen, and how wide it is drawn. */
 export interface FirstPicture {

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gunzipSync, gzipSync, brotliDecompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './test-helpers';
+import { startTestServer, type TestServer } from '../test-helpers';
 
 const INDEX = '<!doctype html><title>Velmora</title><div id="app"></div>';
 /** the document as built: the home routes also get their first picture preloaded (document-preload.test.ts) */

@@ -25,9 +25,9 @@
  * SKU ids follow the products in order; look them up by product (SEED_SKU_OF).
  */
 import type { AdLinkType, MerchantType, ProductType, RankIdentity } from '@velmora/contract';
-import type { Db } from '../connection';
-import type { SeedContext } from '../migrate';
-import { seedPicture } from '../../files/seed-pictures';
+import type { Db } from '../db/connection';
+import type { SeedContext } from '../db/migrate';
+import { seedPicture } from '../files/seed-pictures';
 
 export const SEED_MERCHANTS = { official: 1, franchiseeCare: 2, franchiseeStore: 3, officialCoupons: 4 } as const;
 

@@ -5,11 +5,11 @@
  * after these orders, so seeding them reserves nothing; the expired order has already given
  * its stock back.
  */
-import type { Db } from '../connection';
-import type { SeedContext } from '../migrate';
-import { DAY, HOUR, MINUTE, PAYMENT_WINDOW_MS, VOUCHER_VALIDITY_MS, chinaDateTime } from '../../orders/common';
-import { skuNameOf } from '../../orders/records';
-import { waybillOf } from '../../orders/state';
+import type { Db } from '../db/connection';
+import type { SeedContext } from '../db/migrate';
+import { DAY, HOUR, MINUTE, PAYMENT_WINDOW_MS, VOUCHER_VALIDITY_MS, chinaDateTime } from '../orders/common';
+import { skuNameOf } from '../orders/records';
+import { waybillOf } from '../orders/state';
 
 export const SEED_ORDERS = {
   pendingPayment: { id: 1, snTail: '000001' },

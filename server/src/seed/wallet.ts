@@ -1,7 +1,7 @@
-import type { Db } from '../connection';
-import type { SeedContext } from '../migrate';
-import type { LedgerEntryType } from '../../wallet/ledger';
-import { idCheckCharacter, luhnCheckDigit } from '../../wallet/identity';
+import type { Db } from '../db/connection';
+import type { SeedContext } from '../db/migrate';
+import type { LedgerEntryType } from '../wallet/ledger';
+import { idCheckCharacter, luhnCheckDigit } from '../wallet/identity';
 
 const DAY = 24 * 60 * 60 * 1000;
 

@@ -1,7 +1,7 @@
 import { createCipheriv, createDecipheriv, randomBytes, randomInt } from 'node:crypto';
-import type { Db } from '../db/connection';
-import { BOUND_WECHAT } from '../db/seed/wechat';
-import { sha256 } from '../security/token';
+import type { Db } from '../../db/connection';
+import { BOUND_WECHAT } from '../../seed/wechat';
+import { sha256 } from '../../security/token';
 
 /**
  * Stand-in for WeChat's side of the sign-in: it issues one-time sign-in codes for its

@@ -1,5 +1,5 @@
-import type { Db } from '../connection';
-import type { SeedContext } from '../migrate';
+import type { Db } from '../db/connection';
+import type { SeedContext } from '../db/migrate';
 
 /** The sandbox WeChat account that already signs in as the seed member "13800000001". */
 export const BOUND_WECHAT = { unionId: 'sandbox-union-vera', nickname: '薇拉', phone: '13800000001' };

@@ -1,7 +1,7 @@
 import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
-import { cachedStatement, type Db } from './db/connection';
+import { cachedStatement, type Db } from '../db/connection';
 import { notSignedIn, signedOut } from './envelope';
-import { newSecret, sha256 } from './security/token';
+import { newSecret, sha256 } from '../security/token';
 
 declare module 'fastify' {
   interface FastifyRequest {

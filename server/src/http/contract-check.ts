@@ -1,4 +1,4 @@
-import { FILES_PREFIX } from './file-url';
+import { FILES_PREFIX } from '../files/file-url';
 import { endpointPattern, endpoints as contractEndpoints, RELAY_PATH, type Endpoint } from '@velmora/contract';
 
 export interface ServedRoute {

@@ -3,12 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEFAULT_PUBLIC_ORIGIN } from './app';
+import { DEFAULT_PUBLIC_ORIGIN } from '../app';
 import { escapeAttribute, picturePreloadLink, skeletonPictureMarkup, withHeadMarkup, withSkeletonMarkup } from './document-preload';
-import { MAX_WIDTH } from './files/picture-reply';
+import { MAX_WIDTH } from '../files/picture-reply';
 import { EMPTY_LIST_PICTURE, PICTURE_MAX_WIDTH, PRODUCT_ROW_COVER_WIDTH, PRODUCT_ROWS_ON_FIRST_SCREEN, pictureSources } from '@velmora/contract';
-import { resetDatabase } from './sandbox/routes';
-import { startTestServer, type TestServer } from './test-helpers';
+import { resetDatabase } from '../sandbox/routes';
+import { startTestServer, type TestServer } from '../test-helpers';
 
 /** Documents as the build writes them, long enough to be compressed. */
 const filler = `<style>${'.a{color:red}'.repeat(120)}</style>`;

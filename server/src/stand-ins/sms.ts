@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
-import { cachedStatement, type Db } from './db/connection';
-import { refuse } from './envelope';
-import { sha256 } from './security/token';
+import { cachedStatement, type Db } from '../db/connection';
+import { refuse } from '../http/envelope';
+import { sha256 } from '../security/token';
 
 export const SMS_CODE_LIFETIME_MS = 5 * 60 * 1000;
 export const SMS_RESEND_INTERVAL_MS = 60 * 1000;

@@ -1,6 +1,6 @@
-import type { Db } from '../connection';
-import type { SeedContext } from '../migrate';
-import { hashPasswordSync } from '../../security/password';
+import type { Db } from '../db/connection';
+import type { SeedContext } from '../db/migrate';
+import { hashPasswordSync } from '../security/password';
 
 export const SEED_PASSWORD = 'velmora123';
 

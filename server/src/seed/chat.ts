@@ -1,10 +1,10 @@
-import type { Db } from '../connection';
-import type { SeedContext } from '../migrate';
+import type { Db } from '../db/connection';
+import type { SeedContext } from '../db/migrate';
 import { SEED_MERCHANTS } from './catalogue';
-import { ensureChat, storeMessage } from '../../chat/store';
-import { memberImAccount } from '../../im';
-import { addNotice } from '../../messages/notices';
-import { noteOrderChange, type OrderChange } from '../../messages/orderMessages';
+import { ensureChat, storeMessage } from '../chat/store';
+import { memberImAccount } from '../stand-ins/im';
+import { addNotice } from '../messages/notices';
+import { noteOrderChange, type OrderChange } from '../messages/orderMessages';
 
 const MINUTE = 60_000;
 

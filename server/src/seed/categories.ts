@@ -1,4 +1,4 @@
-import type { Db } from '../connection';
+import type { Db } from '../db/connection';
 
 /** top level → second level → third level names; every name is unique so later seeds can find them by name */
 const catalogue: Record<string, Record<string, string[]>> = {

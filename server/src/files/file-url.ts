@@ -1,5 +1,5 @@
-import type { Db } from './db/connection';
-import { SEED_PICTURE_PREFIX, seedPictureBytes } from './files/seed-pictures';
+import type { Db } from '../db/connection';
+import { SEED_PICTURE_PREFIX, seedPictureBytes } from './seed-pictures';
 
 /** Path prefix under which this server serves uploaded files. */
 export const FILES_PREFIX = '/files/';

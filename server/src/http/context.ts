@@ -1,7 +1,7 @@
 import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
-import type { Db } from './db/connection';
-import type { SandboxControl } from './sandbox/control';
-import type { Limits } from './settings';
+import type { Db } from '../db/connection';
+import type { SandboxControl } from '../sandbox/control';
+import type { Limits } from '../settings';
 
 /** What every resource's routes get from the server they are part of. */
 export interface ServerContext {
