@@ -72,3 +72,25 @@ describe('envelope of failures', () => {
     await app.close();
   });
 });
+
+describe('every answer the app can shape is the envelope', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await startTestServer();
+  });
+  afterEach(() => server.close());
+
+  it.each([
+    ['a path that is not valid percent-encoding', 'GET', '/order/order/id/%zz', 400],
+    ['a long path id', 'GET', `/order/order/id/${'9'.repeat(5000)}`, 404],
+    // longer than the router takes for a path parameter
+    ['a long id in a member path', 'POST', `/order/order/cancel/${'1'.repeat(300)}`, 414],
+    ['an unknown address', 'GET', `/member/${'x'.repeat(2000)}`, 404],
+    ['a file name longer than any file system takes', 'GET', `/${'a'.repeat(300)}`, 404],
+  ] as const)('%s', async (_case, method, url, status) => {
+    const reply = await server.send(method, url);
+    expect(reply.status).toBe(status);
+    expect(reply.body).toEqual({ code: expect.any(Number), msg: expect.stringMatching(/[\u4e00-\u9fff]/), data: null });
+    expect(JSON.stringify(reply.body)).not.toMatch(/FST_|9999|xxxx/);
+  });
+});

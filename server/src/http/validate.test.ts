@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { Refusal } from './envelope';
-import { parseInput } from './validate';
+import { COUPON_SKU, couponOrder, startTestServer, type TestServer } from '../test-helpers';
+import { amountField, parseInput } from './validate';
 
 const Query = z.object({
   pageNumber: z.coerce.number().int().min(1),
@@ -42,5 +43,46 @@ describe('parseInput', () => {
 
   it('reads a missing input as an empty record', () => {
     expect(parseInput(z.object({ keyword: z.string().optional() }), undefined)).toEqual({});
+  });
+});
+
+describe('numbers are plain decimals', () => {
+  let server: TestServer;
+  let token: string;
+  beforeEach(async () => {
+    server = await startTestServer();
+    token = await server.signIn('13800000002');
+  });
+  afterEach(() => server.close());
+
+  it.each(['0x2', ' 2 ', '1e3', '2.0', '+2', 'Infinity', '٢'])('refuses the quantity %j and the id %j', async (text) => {
+    const query = new URLSearchParams({ skuId: String(COUPON_SKU), quantity: text, paymentAmount: '0' });
+    expect((await server.send('GET', `/order/order/create-payment-calculate?${query}`, { token })).body).toMatchObject({ code: 1, msg: '购买数量必须是整数' });
+    expect((await server.send('POST', '/order/order/create', { token, body: { skuId: COUPON_SKU, quantity: text, paymentAmount: 0 } })).body.code).toBe(1);
+    expect((await server.send('GET', `/order/order/id/${encodeURIComponent(text)}`, { token })).body).toMatchObject({ code: 1, msg: '订单不存在' });
+  });
+
+  it('takes "2" and 2 alike', async () => {
+    const query = new URLSearchParams({ skuId: String(COUPON_SKU), quantity: '2', paymentAmount: '0' });
+    expect((await server.send('GET', `/order/order/create-payment-calculate?${query}`, { token })).body.code).toBe(0);
+    expect((await couponOrder(server, token, 2)).body.code).toBe(0);
+  });
+
+  it.each<[unknown, number | null]>([
+    ['12', 1200],
+    ['12.5', 1250],
+    ['12.34', 1234],
+    [12.34, 1234],
+    [0, 0],
+    ['12.345', null],
+    [12.345, null],
+    ['1e3', null],
+    ['-1', null],
+    [' 12', null],
+    ['0x10', null],
+  ])('an amount of %j is %j cents', (value, cents) => {
+    const schema = z.object({ amount: amountField('金额不正确') });
+    if (cents === null) expect(() => parseInput(schema, { amount: value })).toThrow('金额不正确');
+    else expect(parseInput(schema, { amount: value })).toEqual({ amount: cents });
   });
 });

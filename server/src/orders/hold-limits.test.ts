@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SEED_PRODUCTS, SEED_SKU_OF } from '../seed/catalogue';
-import { snapshot, startTestServer, type TestServer } from '../test-helpers';
+import { DEFAULT_LIMITS } from '../settings';
+import { COUPON_SKU, couponOrder, setStock, snapshot, startTestServer, stockOf as stockOfSku, type TestServer } from '../test-helpers';
 import { REPEAT_WINDOW_MS } from './create';
 import { unpaidUnitsCap } from './hold-limits';
 
 let server: TestServer;
-const SKU = SEED_SKU_OF[SEED_PRODUCTS.coupon]![0]!;
-const stockOf = () => server.db.prepare<[number], { stock: number }>('SELECT stock FROM product_sku WHERE id = ?').get(SKU)!.stock;
+const SKU = COUPON_SKU;
+const stockOf = () => stockOfSku(server.db, SKU);
 const order = async (token: string, quantity: number) => {
   const reply = await server.call('POST', '/order/order/create', { skuId: SKU, quantity, paymentAmount: 0 }, token);
   server.clock.advance(REPEAT_WINDOW_MS + 1); // past the repeat guard
@@ -61,5 +61,35 @@ describe('units of one SKU a member holds unpaid', () => {
     server.db.prepare('UPDATE product_sku SET stock = 1 WHERE id = ?').run(SKU);
     expect(await order(await server.signIn('13800000002'), 1)).toMatchObject({ code: 0 });
     expect(stockOf()).toBe(0);
+  });
+});
+
+describe('one member cannot take the stock', () => {
+  let token: string;
+  beforeEach(async () => {
+    token = await server.signIn('13800000002');
+    setStock(server.db, SKU, 10_000);
+  });
+
+  it(`holds at most ${DEFAULT_LIMITS.unpaidOrders} unpaid orders; the next is refused and writes nothing`, async () => {
+    for (let i = 0; i < DEFAULT_LIMITS.unpaidOrders; i++) {
+      expect((await couponOrder(server, token)).body.code).toBe(0);
+      server.clock.advance(REPEAT_WINDOW_MS + 1); // past the repeat guard, which would answer the same order
+    }
+    const before = snapshot(server.db);
+    expect((await couponOrder(server, token)).body).toEqual({ code: 1, msg: '您的待付款订单过多，请先支付或取消后再下单', data: null });
+    expect(snapshot(server.db)).toEqual(before);
+    // an expired order no longer holds anything
+    server.clock.advance(30 * 60 * 1000 - 9 * (REPEAT_WINDOW_MS + 1));
+    expect((await couponOrder(server, token)).body.code).toBe(0);
+  });
+
+  it(`holds at most ${DEFAULT_LIMITS.unpaidUnitsPerSku} units of one SKU unpaid`, async () => {
+    expect((await couponOrder(server, token, 15)).body.code).toBe(0);
+    expect((await couponOrder(server, token, 5)).body.code).toBe(0);
+    const stock = stockOf();
+    expect((await couponOrder(server, token, 1)).body).toMatchObject({ code: 1, msg: '您的待付款订单中该商品数量已达上限，请先支付后再下单' });
+    expect(stockOf()).toBe(stock);
+    expect((await couponOrder(server, token, DEFAULT_LIMITS.unpaidUnitsPerSku + 1)).body.code).toBe(1);
   });
 });

@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../test-helpers';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { sandboxDecision } from '../settings';
+import { snapshot, startTestServer, type TestServer } from '../test-helpers';
 import { SandboxControl } from './control';
 import { Refusal } from '../http/envelope';
 
@@ -95,5 +96,47 @@ describe('SandboxControl', () => {
     control.onReset(() => resets++);
     control.notifyReset();
     expect(resets).toBe(1);
+  });
+});
+
+describe('sandbox control answers this machine only', () => {
+  let sandbox: TestServer;
+  beforeEach(async () => {
+    server = sandbox = await startTestServer({ sandbox: true });
+  });
+
+  it.each([
+    ['GET', '/__sandbox/sms?mobile=13800000001'],
+    ['POST', '/__sandbox/reset'],
+    ['POST', '/__sandbox/payments/P1/settle'],
+    ['GET', '/__sandbox/wechat/identities'],
+    ['POST', '/__sandbox/im/send'],
+  ] as const)('%s %s from the network is a route that does not exist', async (method, url) => {
+    await sandbox.send('POST', '/member/login/send-code', { body: { mobile: '13800000001' } });
+    const before = snapshot(sandbox.db);
+    for (const from of ['192.168.1.20', '10.0.0.5', '::ffff:192.168.1.20', '2001:db8::1']) {
+      expect(await sandbox.send(method, url, { from, body: { success: true } })).toEqual({ status: 404, body: { code: 404, msg: '接口不存在', data: null } });
+    }
+    expect(snapshot(sandbox.db)).toEqual(before);
+  });
+
+  it.each(['127.0.0.1', '::1', '::ffff:127.0.0.1'])('answers a loopback client (%s)', async (from) => {
+    await sandbox.send('POST', '/member/login/send-code', { body: { mobile: '13800000001' } });
+    const reply = await sandbox.send('GET', '/__sandbox/sms?mobile=13800000001', { from });
+    expect(reply.body).toMatchObject({ code: 0, data: expect.stringMatching(/^\d{6}$/) });
+  });
+
+  it.each([
+    ['127.0.0.1', 'loopback', true, false],
+    ['0.0.0.0', 'loopback', false, true],
+    ['192.168.1.20', 'loopback', false, true],
+    ['0.0.0.0', '1', true, true],
+    ['::1', '1', true, false],
+    ['0.0.0.0', undefined, false, false],
+    ['127.0.0.1', undefined, false, false],
+  ])('listening on %s with SANDBOX=%s: on %s, warning %s', (host, setting, enabled, warns) => {
+    const decision = sandboxDecision(host, setting);
+    expect(decision.enabled).toBe(enabled);
+    expect(decision.warning !== null).toBe(warns);
   });
 });
