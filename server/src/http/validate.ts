@@ -96,9 +96,6 @@ export function plainDecimal(value: unknown): unknown {
   return typeof v === 'string' && AMOUNT.test(v) ? Number(v) : v;
 }
 
-/** A whole number from text or JSON; any other text fails as "not a number". */
-export const intField = (message: string) => z.preprocess(plainWhole, z.number({ error: message }).int({ error: message }));
-
 /** An optional whole number ("" = absent). */
 export const optionalInt = (message: string) => z.preprocess(plainWhole, z.number({ error: message }).int({ error: message }).optional());
 
