@@ -1,4 +1,3 @@
-import { randomInt } from 'node:crypto';
 import type { OrderStatus, PaymentPluginId, ProductType, ReturnStatus } from '@velmora/contract';
 import { cachedStatement, type Db } from '../db/connection';
 
@@ -98,7 +97,7 @@ export function hasExpired(order: Pick<OrderRow, 'status' | 'expireAt'>, now: nu
 }
 
 /** Wall-clock parts in China time, whatever the server's zone. */
-function chinaParts(ms: number): Record<'y' | 'mo' | 'd' | 'h' | 'mi' | 's', string> {
+export function chinaParts(ms: number): Record<'y' | 'mo' | 'd' | 'h' | 'mi' | 's', string> {
   const t = new Date(ms + 8 * HOUR);
   const p = (n: number) => String(n).padStart(2, '0');
   return {
@@ -115,33 +114,4 @@ function chinaParts(ms: number): Record<'y' | 'mo' | 'd' | 'h' | 'mi' | 's', str
 export function chinaDateTime(ms: number): string {
   const t = chinaParts(ms);
   return `${t.y}-${t.mo}-${t.d} ${t.h}:${t.mi}:${t.s}`;
-}
-
-function digits(count: number): string {
-  let out = '';
-  for (let i = 0; i < count; i++) out += String(randomInt(10));
-  return out;
-}
-
-/**
- * A new number for a table's `sn` column: the time of day it was made followed by random
- * digits, drawn again on the rare clash. `table` is one of this module's own table names.
- */
-export function newSn(db: Db, table: 'orders' | 'payment_transaction', prefix: string, now: number): string {
-  const t = chinaParts(now);
-  const stamp = `${t.y}${t.mo}${t.d}${t.h}${t.mi}${t.s}`;
-  const taken = cachedStatement<[string], { one: number }>(db, `SELECT 1 AS one FROM ${table} WHERE sn = ?`);
-  for (;;) {
-    const sn = `${prefix}${stamp}${digits(6)}`;
-    if (!taken.get(sn)) return sn;
-  }
-}
-
-/** A voucher code: 12 digits, unique over all codes. */
-export function newVoucherCode(db: Db): string {
-  const taken = cachedStatement<[string], { one: number }>(db, 'SELECT 1 AS one FROM voucher_code WHERE code = ?');
-  for (;;) {
-    const code = String(randomInt(1, 10)) + digits(11);
-    if (!taken.get(code)) return code;
-  }
 }

@@ -12,7 +12,8 @@ import {
 import { cachedStatement, type Db } from '../db/connection';
 import { refuse } from '../http/envelope';
 import { yuan } from '../money';
-import { findOrder, hasExpired, ORDER_COLUMNS, PAYMENT_WINDOW_MS, POINT_PLUGIN, newSn, type OrderRow } from './common';
+import { findOrder, hasExpired, ORDER_COLUMNS, PAYMENT_WINDOW_MS, POINT_PLUGIN, type OrderRow } from './common';
+import { newOrderSn } from './serialNumbers';
 import { assertWithinHoldLimits, type HoldLimits } from './hold-limits';
 import { markPaid } from './payments';
 import {
@@ -98,7 +99,7 @@ function placeOrder(db: Db, p: Placement, limits: HoldLimits, now: number): numb
            @points, @amount, @invoice, @memo, @selfPickup, @receiverId, @consignee, @phone, @addressMemo,
            @receiverCity, @serviceProvince, @serviceCity, @serviceCountry, @now, @expire, @key)`,
     ).run({
-        sn: newSn(db, 'orders', '', now),
+        sn: newOrderSn(db, now),
         memberId: p.memberId,
         merchantId: p.merchantId,
         type: p.price.type,

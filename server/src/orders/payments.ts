@@ -4,7 +4,8 @@ import { notFound, refuse } from '../http/envelope';
 import { yuan } from '../money';
 import { noteOrderChange } from '../messages/orderMessages';
 import { upToDate } from './expiry';
-import { findOrder, hasExpired, newSn, newVoucherCode, VOUCHER_VALIDITY_MS, type OrderRow } from './common';
+import { findOrder, hasExpired, VOUCHER_VALIDITY_MS, type OrderRow } from './common';
+import { newPaymentSn, newVoucherCode } from './serialNumbers';
 
 /** The e-bank provider's payment mini program (sandbox). */
 export const EBANK_APPLET_ID = 'wx5a1f0e7b2c9d3e40';
@@ -123,7 +124,7 @@ export function requestPayment(db: Db, memberId: number, orderIds: number[], plu
 
     const close = cachedStatement<[number]>(db, "UPDATE payment_transaction SET status = 'closed' WHERE id = ?");
     for (const t of open) close.run(t.id);
-    const sn = newSn(db, 'payment_transaction', 'P', now);
+    const sn = newPaymentSn(db, now);
     const id = Number(
       cachedStatement<[string, number, string, number, number]>(
         db,

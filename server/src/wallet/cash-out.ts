@@ -2,6 +2,7 @@ import { cashOutFigures, yuanTextToCents, type CashOutMethod, type CashOutRecord
 import { cachedStatement, type Db } from '../db/connection';
 import { notFound, Refusal, refuse } from '../http/envelope';
 import { findMemberById } from '../members/store';
+import { cashOutSn } from '../orders/serialNumbers';
 import { yuan } from '../money';
 import { codesSentSince, consumeSmsCode, sendSmsCode } from '../stand-ins/sms';
 import { memberCards, ownCardRow } from './bank-cards';
@@ -165,26 +166,24 @@ export interface CashOutApplication {
 /**
  * Records the application and holds its amount from the balance in one transaction: the
  * ledger's conditional debit refuses once the balance is spent, so applications sent at
- * the same moment never take more than there is. The number, C + the day in Beijing + a
- * sequence, is drawn inside the insert, one past the day's highest: nothing read beforehand
- * can hand two applications the same one.
+ * the same moment never take more than there is. The number is drawn inside the insert
+ * (see `cashOutSn`), so no two applications get the same one.
  */
 export function createCashOut(db: Db, application: CashOutApplication): number {
   const { memberId, amountCents, now } = application;
   const { arriveCents, feeCents } = cashOutFigures(amountCents, CASH_OUT_FEE_RATE);
-  const day = new Date(now + 8 * 3600_000).toISOString().slice(0, 10).replaceAll('-', '');
+  const number = cashOutSn(now);
   return db.transaction(() => {
     const { id, sn } = cachedStatement<[Record<string, unknown>], { id: number; sn: string }>(
       db,
-      // ':' sorts right after '9': the range is the day's numbers, read through the unique index
       `INSERT INTO cash_out (sn, member_id, method, accounts, accounts_name, bank_card_id, amount_cents, fee_cents, arrive_cents,
                              fee_rate, balance_after_cents, created_at)
-       SELECT @prefix || printf('%06d', COALESCE(MAX(CAST(substr(sn, length(@prefix) + 1) AS INTEGER)), 0) + 1),
+       SELECT ${number.value},
               @memberId, @method, @accounts, @accountsName, @bankCardId, @amountCents, @feeCents, @arriveCents, @feeRate, 0, @at
-       FROM cash_out WHERE sn > @prefix AND sn < @prefix || ':'
+       ${number.source}
        RETURNING id, sn`,
     ).get({
-      prefix: `C${day}`,
+      snPrefix: number.snPrefix,
       memberId,
       method: application.method,
       accounts: application.accounts,
