@@ -14,9 +14,9 @@ function numbersTable() {
 
 describe('numbers the shop hands out', () => {
   it.each([
-    [LAST_SECOND, '20250301235959', 'C20250301'],
-    [MIDNIGHT, '20250302000000', 'C20250302'],
-  ])('made at %i start with the time in China, %s', (now, stamp, cashOutPrefix) => {
+    ['the last second of 1 March', LAST_SECOND, '20250301235959', 'C20250301'],
+    ['midnight in China', MIDNIGHT, '20250302000000', 'C20250302'],
+  ])('made at %s start with the time in China', (_when, now, stamp, cashOutPrefix) => {
     const db = numbersTable();
     expect(newOrderSn(db, now)).toMatch(new RegExp(`^${stamp}\\d{6}$`));
     expect(newPaymentSn(db, now)).toMatch(new RegExp(`^P${stamp}\\d{6}$`));
