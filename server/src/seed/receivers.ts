@@ -1,6 +1,7 @@
 import { areaList } from '@vant/area-data';
 import type { Db } from '../db/connection';
 import type { SeedContext } from '../db/migrate';
+import type { DistrictRow } from '../districts/store';
 
 export type Grade = 0 | 1 | 2;
 
@@ -46,15 +47,6 @@ export function districtShortName(fullName: string, grade: Grade): string {
     return stripEnd(fullName, '市');
   }
   return fullName;
-}
-
-export interface DistrictRow {
-  id: number;
-  parentId: number;
-  name: string;
-  fullName: string;
-  code: string;
-  grade: Grade;
 }
 
 /** The province, city and county tree of the data package, parents before children. */
