@@ -19,18 +19,23 @@ export interface ProductTileInfo {
 
 /**
  * Cover (the default picture when there is none), amount text, and the detail screen a tap
- * opens. Given the tile's element, the detail screen's code is fetched once the tile is on
- * screen, so a tap opens it at once; `prefetch` does the same on `pointerdown`. The tap hands
- * what the tile shows to the detail screen, which shows it before its own answer arrives.
+ * opens. Given the tile's element, the detail screen's code is fetched once the tile has been
+ * painted on screen (not with the frame that first shows it, whose pictures come first), so a
+ * tap opens it at once; `prefetch` does the same on `pointerdown`. The tap hands what the tile
+ * shows to the detail screen, which shows it before its own answer arrives.
  */
 export function useProductTile(info: () => ProductTileInfo, element?: Ref<Element | null>) {
   const prefetch = () => prefetchPage(productLink(info()));
   if (element) {
-    let stop = () => {};
+    let stopVisible = () => {};
+    let stopPaint = () => {};
     onMounted(() => {
-      if (element.value) stop = platform.document.whenVisible(element.value, prefetch, 0);
+      if (element.value) stopVisible = platform.document.whenVisible(element.value, () => (stopPaint = platform.firstScreen.afterNextPaint(prefetch)), 0);
     });
-    onBeforeUnmount(() => stop());
+    onBeforeUnmount(() => {
+      stopVisible();
+      stopPaint();
+    });
   }
   return {
     cover: computed(() => info().coverImg?.url || defaultImg),
