@@ -6,6 +6,7 @@ import { defaultImg } from '@/utils/screen';
 import { productLink } from '@/utils/productLink';
 import { amountText } from '@/utils/catalogueText';
 import { handOverProduct } from '@/utils/productHandOver';
+import { usePictureGate } from '@/utils/pictureGate';
 
 /** The part of a product record that the product card and the product row both show. */
 export interface ProductTileInfo {
@@ -20,17 +21,21 @@ export interface ProductTileInfo {
 /**
  * Cover (the default picture when there is none), amount text, and the detail screen a tap
  * opens. Given the tile's element, the detail screen's code is fetched once the tile has been
- * painted on screen (not with the frame that first shows it, whose pictures come first), so a
- * tap opens it at once; `prefetch` does the same on `pointerdown`. The tap hands what the tile
- * shows to the detail screen, which shows it before its own answer arrives.
+ * painted on screen, and on a screen with a priority picture once that is on screen too (the
+ * first screen's pictures come first), so a tap opens it at once; `prefetch` does the same on
+ * `pointerdown`. The tap hands what the tile shows to the detail screen, which shows it before
+ * its own answer arrives.
  */
 export function useProductTile(info: () => ProductTileInfo, element?: Ref<Element | null>) {
   const prefetch = () => prefetchPage(productLink(info()));
   if (element) {
+    const gate = usePictureGate();
     let stopVisible = () => {};
     let stopPaint = () => {};
+    const afterPaint = () => (stopPaint = platform.firstScreen.afterNextPaint(prefetch));
+    const whenShown = () => (gate && !gate.isOpen ? (stopPaint = gate.whenOpen(afterPaint)) : afterPaint());
     onMounted(() => {
-      if (element.value) stopVisible = platform.document.whenVisible(element.value, () => (stopPaint = platform.firstScreen.afterNextPaint(prefetch)), 0);
+      if (element.value) stopVisible = platform.document.whenVisible(element.value, whenShown, 0);
     });
     onBeforeUnmount(() => {
       stopVisible();
