@@ -1,4 +1,5 @@
 import type { Id, MerchantApplication } from '@velmora/contract';
+import type { MerchantApplyEditParams, MerchantApplyParams } from '@velmora/contract/inputs/merchantApply';
 import { request } from '../utils/request';
 import { seg } from './path';
 
@@ -9,11 +10,11 @@ export function getApplyInfo() {
   return request<MerchantApplication | null>({ url: BASE + 'info', method: 'get' });
 }
 
-export function saveApply(form: MerchantApplication) {
+export function saveApply(form: MerchantApplyParams) {
   return request<null>({ url: BASE + 'save', method: 'post', params: form });
 }
 
-export function updateApply(form: MerchantApplication) {
+export function updateApply(form: MerchantApplyEditParams) {
   return request<null>({ url: BASE + 'update', method: 'put', params: form });
 }
 

@@ -21,6 +21,9 @@ export function plainWhole(value: unknown): unknown {
   return typeof v === 'string' && WHOLE.test(v) ? Number(v) : v;
 }
 
+/** Mainland mobile number: 11 digits, 1 then 3–9. */
+export const MOBILE_PATTERN = /^1[3-9]\d{9}$/;
+
 /** A record id: a positive whole number, from the query, the path or a body. */
 export const idField = (message: string) =>
   z.preprocess((value: Id) => plainWhole(value), z.number({ error: message }).int({ error: message }).positive({ error: message }));

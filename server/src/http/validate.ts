@@ -1,9 +1,9 @@
 import { z } from 'zod';
-import { blankAsAbsent, plainWhole } from '@velmora/contract/inputs/fields';
+import { blankAsAbsent, MOBILE_PATTERN, plainWhole } from '@velmora/contract/inputs/fields';
 import { refuse } from './envelope';
 
 // the shared field rules live beside the inputs that use them; taken from here by the older routes
-export { blankAsAbsent, flagField, idField, idListBody, optionalId, plainWhole } from '@velmora/contract/inputs/fields';
+export { blankAsAbsent, flagField, idField, idListBody, MOBILE_PATTERN, optionalId, plainWhole } from '@velmora/contract/inputs/fields';
 
 type Issue = Parameters<Extract<z.core.$ZodErrorMap, (...args: never[]) => unknown>>[0];
 
@@ -78,9 +78,6 @@ export function parseInput<S extends z.ZodType>(schema: S, raw: unknown): z.outp
   }
   return result.data;
 }
-
-/** Mainland mobile number: 11 digits, 1 then 3–9. */
-export const MOBILE_PATTERN = /^1[3-9]\d{9}$/;
 
 export const mobileField = z
   .string({ error: '请输入正确的手机号码' })

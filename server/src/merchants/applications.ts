@@ -1,25 +1,11 @@
 import type { ApplyStatus, CategoryRecord, MerchantApplication } from '@velmora/contract';
+import { MSG_NO_APPLICATION, type ApplicationInput } from '@velmora/contract/inputs/merchantApply';
 import { cachedStatement, type Db } from '../db/connection';
 import { findDistrict } from '../districts/store';
 import { notFound, refuse } from '../http/envelope';
 import { memberFileUrl } from '../files/file-url';
 
-export const MSG_NO_APPLICATION = '入驻申请不存在';
 const DAY_MS = 24 * 60 * 60 * 1000;
-
-/** A merchant application as the member sends it, checked field by field. */
-export interface ApplicationInput {
-  icon: { url: string; width: number; height: number };
-  name: string;
-  countyId: number;
-  address: string;
-  categoryIds: number[];
-  introduce: string;
-  contacts: string;
-  phone: string;
-  /** expiry in epoch ms */
-  certificates: { name: string; expire: number }[];
-}
 
 interface ApplicationRow {
   id: number;

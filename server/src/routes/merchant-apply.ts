@@ -1,77 +1,11 @@
 import { z } from 'zod';
-import { APPLY_CERTIFICATES_MAX, APPLY_LIMITS, CHINESE_TEXT_PATTERN } from '@velmora/contract';
+import { ApplicationIdParams, MerchantApplyBody, MerchantApplyEditBody } from '@velmora/contract/inputs/merchantApply';
 import { currentMember } from '../http/auth';
 import type { RouteModule } from '../http/context';
 import { ok } from '../http/envelope';
-import {
-  applicationOf,
-  auditApplication,
-  MSG_NO_APPLICATION as MSG_MISSING,
-  resubmitApplication,
-  submitApplication,
-  withdrawApplication,
-} from '../merchants/applications';
-import { idField, MOBILE_PATTERN, parseInput } from '../http/validate';
+import { applicationOf, auditApplication, resubmitApplication, submitApplication, withdrawApplication } from '../merchants/applications';
+import { parseInput } from '../http/validate';
 
-const length = (text: string) => Array.from(text).length;
-const hasControl = (text: string) => /\p{Cc}/u.test(text);
-
-function text(label: string, empty: string, max: number) {
-  return z
-    .string({ error: empty })
-    .trim()
-    .min(1, { error: empty })
-    .refine((value) => length(value) <= max, { error: `${label}最多${max}个字` })
-    .refine((value) => !hasControl(value), { error: `${label}包含无效字符` });
-}
-
-/** "2027-05-01" as typed on the certificate screen, or the server time it was saved as. */
-function expiryOf(value: string | number): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(value.trim());
-  if (!match) return null;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(year, month - 1, day);
-  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return null;
-  return date.getTime();
-}
-
-const Certificate = z.object({
-  name: text('许可证名称', '请填写许可证名称', APPLY_LIMITS.certificateName),
-  expire: z.union([z.string(), z.number()], { error: '请选择许可证到期日期' }).transform((value, context) => {
-    const at = expiryOf(value);
-    if (at === null) {
-      context.addIssue({ code: 'custom', message: '许可证到期日期不正确' });
-      return z.NEVER;
-    }
-    return at;
-  }),
-});
-
-// In the order the form checks them, so the server names the same first problem.
-const ApplyFields = z.object({
-  icon: z.object({ url: z.string({ error: '请上传店铺照片' }), width: z.number().nonnegative(), height: z.number().nonnegative() }, { error: '请上传店铺照片' }),
-  name: text('店铺名称', '请输入店铺名字', APPLY_LIMITS.name).refine((value) => CHINESE_TEXT_PATTERN.test(value), {
-    error: '请输入中文',
-  }),
-  countyId: z.number({ error: '请选择地区' }).int({ error: '请选择地区' }),
-  address: text('详细地址', '请输入详细地址', APPLY_LIMITS.address),
-  categoryIds: z
-    .array(z.number().int(), { error: '请选择主营类目' })
-    .min(1, { error: '请选择主营类目' })
-    .max(50, { error: '主营类目不正确' })
-    .transform((ids) => [...new Set(ids)]),
-  introduce: text('店铺介绍', '请输入店铺介绍', APPLY_LIMITS.introduce),
-  contacts: text('联系人姓名', '请输入联系人姓名', APPLY_LIMITS.contacts),
-  phone: z.string({ error: '请输入联系人电话' }).trim().min(1, { error: '请输入联系人电话' }).regex(MOBILE_PATTERN, { error: '请输入正确的手机号' }),
-  certificates: z
-    .array(Certificate, { error: '请上传营业许可' })
-    .min(1, { error: '请上传营业许可' })
-    .max(APPLY_CERTIFICATES_MAX, { error: `营业许可最多${APPLY_CERTIFICATES_MAX}张` }),
-});
-
-const UpdateFields = ApplyFields.extend({ id: z.number({ error: MSG_MISSING }).int({ error: MSG_MISSING }) });
-const ById = z.object({ id: idField(MSG_MISSING) });
 const AuditBody = z.object({
   approve: z.boolean({ error: 'approve 须为 true 或 false' }),
   reason: z.string().trim().max(100).optional(),
@@ -81,25 +15,25 @@ export const merchantApplyRoutes: RouteModule = (app, { db, now, requireMember, 
   app.get('/member/merchant-apply/info', { preHandler: requireMember }, async (request) => ok(applicationOf(db, currentMember(request))));
 
   app.post('/member/merchant-apply/save', { preHandler: requireMember }, async (request) => {
-    submitApplication(db, currentMember(request), parseInput(ApplyFields, request.body), publicOrigin(), now());
+    submitApplication(db, currentMember(request), parseInput(MerchantApplyBody, request.body), publicOrigin(), now());
     return ok();
   });
 
   app.put('/member/merchant-apply/update', { preHandler: requireMember }, async (request) => {
-    const { id, ...input } = parseInput(UpdateFields, request.body);
+    const { id, ...input } = parseInput(MerchantApplyEditBody, request.body);
     resubmitApplication(db, currentMember(request), id, input, publicOrigin(), now());
     return ok();
   });
 
   app.post('/member/merchant-apply/delete/:id', { preHandler: requireMember }, async (request) => {
-    const { id } = parseInput(ById, request.params);
+    const { id } = parseInput(ApplicationIdParams, request.params);
     withdrawApplication(db, currentMember(request), id);
     return ok();
   });
 
   // the review stands in for the operator
   control.handle('auditMerchantApplication', (key, body) => {
-    const { id } = parseInput(ById, { id: key });
+    const { id } = parseInput(ApplicationIdParams, { id: key });
     const { approve, reason } = parseInput(AuditBody, body);
     return auditApplication(db, id, approve, reason, now());
   });

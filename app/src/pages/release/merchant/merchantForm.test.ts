@@ -3,7 +3,7 @@ import type { MerchantApplication } from '@velmora/contract';
 import { installPlatform, platform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { checkForm } from '@/utils/formCheck';
-import { applyChecks, categoriesOf, editableAfterLoad, newApplyForm, withCertificate } from './merchantForm';
+import { applyChecks, applyParams, categoriesOf, editableAfterLoad, newApplyForm, withCertificate } from './merchantForm';
 import { expiryDay } from './certificateForm';
 
 let fake: FakePlatform;
@@ -71,6 +71,16 @@ describe('the eleven checks', () => {
 
   it('shows only the first failure of a new form', () => {
     expect(shown(newApplyForm())).toEqual(['请上传店铺照片']);
+  });
+});
+
+describe('what the form sends', () => {
+  it('sends a checked form as it stands, district names and all', () => {
+    expect(applyParams(complete())).toEqual(complete());
+  });
+
+  it.each(['icon', 'name', 'countyId', 'address', 'contacts', 'phone'] as const)('sends nothing while %s is empty', (field) => {
+    expect(applyParams({ ...complete(), [field]: null })).toBeNull();
   });
 });
 

@@ -1,4 +1,5 @@
 import type { CategoryRecord, Certificate, MerchantApplication } from '@velmora/contract';
+import type { MerchantApplyParams } from '@velmora/contract/inputs/merchantApply';
 import type { FormRule } from '@/utils/formCheck';
 import { isChanese, validMobile } from '@/utils/validate';
 
@@ -38,6 +39,13 @@ export function applyChecks(form: MerchantApplication): FormRule[] {
     [() => validMobile(form.phone?.trim()), '请输入正确的手机号'],
     [() => form.certificates.length > 0, '请上传营业许可'],
   ];
+}
+
+/** What the server takes of a form that passed its checks; null while a required field is still empty. */
+export function applyParams(form: MerchantApplication): MerchantApplyParams | null {
+  const { icon, name, countyId, address, contacts, phone } = form;
+  if (!icon || name === null || countyId === null || address === null || contacts === null || phone === null) return null;
+  return { ...form, icon, name, countyId, address, contacts, phone };
 }
 
 /** The chosen categories in category order, from the ids a loaded application carries. */
