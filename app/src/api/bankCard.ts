@@ -1,4 +1,5 @@
-import type { BankCardRecord, Id, SaveBankCardParams } from '@velmora/contract';
+import type { BankCardRecord, Id } from '@velmora/contract';
+import type { SaveBankCardParams } from '@velmora/contract/inputs/bankCard';
 import { request } from '../utils/request';
 import { seg } from './path';
 

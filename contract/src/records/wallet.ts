@@ -25,12 +25,6 @@ export interface BankCardRecord {
   bank: BankFace;
 }
 
-/** `saveBankCard`: the seven form fields. */
-export type SaveBankCardParams = Pick<
-  BankCardRecord,
-  'bankId' | 'bankName' | 'cardNumber' | 'idNumber' | 'mobile' | 'name' | 'openingBank'
->;
-
 /** `data` of the cash-out `getInfo`. */
 export interface CashOutSettings {
   /** fee in per cent of the amount (0.6 is 0.6 %) */

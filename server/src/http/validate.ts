@@ -1,9 +1,9 @@
 import { z } from 'zod';
-import { blankAsAbsent, MOBILE_PATTERN, plainWhole } from '@velmora/contract/inputs/fields';
+import { blankAsAbsent, plainWhole } from '@velmora/contract/inputs/fields';
 import { refuse } from './envelope';
 
 // the shared field rules live beside the inputs that use them; taken from here by the older routes
-export { blankAsAbsent, flagField, idField, idListBody, MOBILE_PATTERN, optionalId, plainWhole } from '@velmora/contract/inputs/fields';
+export { blankAsAbsent, flagField, idField, idListBody, MOBILE_PATTERN, mobileField, optionalId, plainWhole } from '@velmora/contract/inputs/fields';
 
 type Issue = Parameters<Extract<z.core.$ZodErrorMap, (...args: never[]) => unknown>>[0];
 
@@ -78,11 +78,6 @@ export function parseInput<S extends z.ZodType>(schema: S, raw: unknown): z.outp
   }
   return result.data;
 }
-
-export const mobileField = z
-  .string({ error: '请输入正确的手机号码' })
-  .trim()
-  .regex(MOBILE_PATTERN, { error: '请输入正确的手机号码' });
 
 /** An amount of money: a plain decimal with at most two decimals, "12", "12.5", "12.50". */
 const AMOUNT = /^\d{1,12}(\.\d{1,2})?$/;

@@ -1,4 +1,5 @@
 import type { BankCardRecord } from '@velmora/contract';
+import { MSG_NO_BANK, type NewCardInput } from '@velmora/contract/inputs/bankCard';
 import { cachedStatement, type Db } from '../db/connection';
 import { refuse } from '../http/envelope';
 import { maskCardNumber, maskIdNumber } from './identity';
@@ -63,24 +64,13 @@ export function ownCard(db: Db, memberId: number, cardId: number): BankCardRecor
   return row ? cardRecord(row) : undefined;
 }
 
-export interface NewCard {
-  bankId: number;
-  cardNumber: string;
-  name: string;
-  idNumber: string;
-  mobile: string;
-  openingBank: string;
-}
-
-export const MSG_NO_BANK = '请选择银行卡';
-
 /**
  * Binds a card. The one insert holds every rule, so saves sent at the same moment cannot pass
  * them together: the bank exists; at most so many cards a member; one identity number, one
  * holder name (on whichever member); one card, one member. The first card of a member becomes
  * the default cash-out target.
  */
-export function addCard(db: Db, memberId: number, card: NewCard, maxCards: number, now: number): number {
+export function addCard(db: Db, memberId: number, card: NewCardInput, maxCards: number, now: number): number {
   const added = cachedStatement<[Record<string, unknown>], { id: number }>(
     db,
     `INSERT INTO bank_card (member_id, bank_id, card_number, holder, id_number, mobile, opening_bank, is_default, created_at)

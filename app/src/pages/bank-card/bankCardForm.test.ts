@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bankCardRules, newBankCard, type BankCardDraft } from './bankCardForm';
+import { bankCardParams, bankCardRules, newBankCard, type BankCardDraft } from './bankCardForm';
 import type { FormRule } from '@/utils/formCheck';
 
 const firstFailure = (rules: FormRule[]) => rules.find(([passes]) => !(typeof passes === 'function' ? passes() : passes))?.[1] ?? null;
@@ -34,5 +34,15 @@ describe('bank card form', () => {
 
   it('a complete form passes', () => {
     expect(firstFailure(bankCardRules(full()))).toBeNull();
+  });
+});
+
+describe('what the bank card form sends', () => {
+  it('sends the names trimmed and the rest as typed', () => {
+    expect(bankCardParams({ ...full(), name: ' 林薇 ', openingBank: ' 北京朝阳支行 ' })).toEqual(full());
+  });
+
+  it('sends nothing while no bank is chosen', () => {
+    expect(bankCardParams({ ...full(), bankId: null })).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import type { SaveBankCardParams } from '@velmora/contract';
+import type { SaveBankCardParams } from '@velmora/contract/inputs/bankCard';
 import type { FormRule } from '@/utils/formCheck';
 import { validCardNumber, validIdNumber, validMobile } from '@/utils/validate';
 
@@ -18,4 +18,19 @@ export function bankCardRules(form: BankCardDraft): FormRule[] {
     [!!form.mobile && validMobile(form.mobile), '请输入正确的手机号'],
     [!!form.openingBank?.trim(), '请输入开户行'],
   ];
+}
+
+/** What the server takes of a form that passed its checks (names trimmed); null while no bank is chosen. */
+export function bankCardParams(form: BankCardDraft): SaveBankCardParams | null {
+  const { bankId, bankName, cardNumber, idNumber, mobile, name, openingBank } = form;
+  if (bankId === null) return null;
+  return {
+    bankId,
+    bankName: bankName ?? '',
+    cardNumber: cardNumber ?? '',
+    idNumber: idNumber ?? '',
+    mobile: mobile ?? '',
+    name: (name ?? '').trim(),
+    openingBank: (openingBank ?? '').trim(),
+  };
 }
