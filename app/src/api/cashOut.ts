@@ -1,13 +1,5 @@
-import type {
-  ApplyCashOutParams,
-  ApplyCashOutReply,
-  CashOutLogParams,
-  CashOutPlugins,
-  CashOutRecord,
-  CashOutSettings,
-  Id,
-  Page,
-} from '@velmora/contract';
+import type { ApplyCashOutReply, CashOutPlugins, CashOutRecord, CashOutSettings, Id, Page } from '@velmora/contract';
+import type { ApplyCashOutParams, CashOutLogParams } from '@velmora/contract/inputs/cashOut';
 import { request } from '../utils/request';
 import { seg } from './path';
 

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { DEFAULT_PAGE_SIZE } from '../envelope';
 import type { Id } from '../records/common';
 
 // Field rules that more than one endpoint's input uses. The server parses with them; the app
@@ -76,6 +77,25 @@ export const flagField = (message: string) =>
       return v;
     }, z.boolean({ error: message }).optional())
     .optional();
+
+export const MAX_PAGE_SIZE = 100;
+
+/** The page of a paged list: the first page of the usual size when absent. */
+export const pageFields = {
+  pageNumber: z.preprocess(
+    (value: number | undefined) => plainWhole(value),
+    z.number({ error: '页码不正确' }).int({ error: '页码不正确' }).min(1, { error: '页码不正确' }).default(1),
+  ),
+  pageSize: z.preprocess(
+    (value: number | undefined) => plainWhole(value),
+    z
+      .number({ error: '每页条数不正确' })
+      .int({ error: '每页条数不正确' })
+      .min(1, { error: '每页条数不正确' })
+      .max(MAX_PAGE_SIZE, { error: '每页条数不正确' })
+      .default(DEFAULT_PAGE_SIZE),
+  ),
+};
 
 /** Optional text, "" counting as absent; trimmed. */
 export const optionalString = (messages: { invalid: string; tooLong: string }, max: number) =>

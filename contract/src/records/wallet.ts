@@ -71,26 +71,10 @@ export interface CashOutRecord {
   successfulDate: ServerTime | null;
 }
 
-export interface ApplyCashOutParams {
-  /** source of the money */
-  account: 'balance';
-  accounts: string | null;
-  accountsName: string | null;
-  /** as typed */
-  amount: string;
-  method: CashOutMethod;
-  /** 6 digits */
-  smsCode: string;
-  /** the chosen bank card; the server checks that it is the member's own */
-  bankCardId?: Id;
-}
-
 /** `data` of `applyCashOut`. */
 export interface ApplyCashOutReply {
   id: Id;
 }
-
-export type CashOutLogParams = PageParams;
 
 /** What a cash-out of `amountCents` pays out and costs at a fee rate in per cent. */
 export interface CashOutFigures {

@@ -1,24 +1,5 @@
-import { DEFAULT_PAGE_SIZE } from '@velmora/contract';
-import { z } from 'zod';
-import { plainWhole } from '../http/validate';
-
-export const MAX_PAGE_SIZE = 100;
-
-export const pageFields = {
-  pageNumber: z.preprocess(
-    plainWhole,
-    z.number({ error: '页码不正确' }).int({ error: '页码不正确' }).min(1, { error: '页码不正确' }).default(1),
-  ),
-  pageSize: z.preprocess(
-    plainWhole,
-    z
-      .number({ error: '每页条数不正确' })
-      .int({ error: '每页条数不正确' })
-      .min(1, { error: '每页条数不正确' })
-      .max(MAX_PAGE_SIZE, { error: '每页条数不正确' })
-      .default(DEFAULT_PAGE_SIZE),
-  ),
-};
+// the page fields are a shared input rule; handed on here for the paged routes
+export { MAX_PAGE_SIZE, pageFields } from '@velmora/contract/inputs/fields';
 
 export interface PageRequest {
   pageNumber: number;

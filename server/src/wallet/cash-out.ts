@@ -1,3 +1,4 @@
+import { MSG_AMOUNT, MSG_CARD, type CashOutApplyInput } from '@velmora/contract/inputs/cashOut';
 import { cashOutFigures, yuanTextToCents, type CashOutMethod, type CashOutRecord, type CashOutSettings, type CashOutStatus } from '@velmora/contract';
 import { cachedStatement, type Db } from '../db/connection';
 import { notFound, Refusal, refuse } from '../http/envelope';
@@ -87,8 +88,6 @@ export function sendCashOutCode(db: Db, memberId: number, now: number): void {
   sendSmsCode(db, member.mobile, 'cash-out', now);
 }
 
-export const MSG_AMOUNT = '请输入正确的提现金额';
-export const MSG_CARD = '请选择本人的银行卡';
 const MSG_OVER_BALANCE = '提现金额不能超过可提现余额';
 
 /** The amount as cents, or the reason it cannot be cashed out. */
@@ -103,7 +102,7 @@ function amountCents(text: string, balanceCents: number): number {
 }
 
 /** The member's card the money goes to: by id, or by the number the apply screen shows. */
-function targetCard(db: Db, memberId: number, bankCardId: number | undefined, accounts: string | undefined) {
+function targetCard(db: Db, memberId: number, bankCardId: number | undefined, accounts: string | null | undefined) {
   if (bankCardId !== undefined) return ownCardRow(db, memberId, bankCardId) ?? refuse(MSG_CARD);
   if (!accounts) refuse('请去添加银行卡');
   const matches = memberCards(db, memberId).filter((card) => card.cardNumber === accounts || card.cardNumber === maskCardNumber(accounts));
@@ -111,22 +110,12 @@ function targetCard(db: Db, memberId: number, bankCardId: number | undefined, ac
   return ownCardRow(db, memberId, matches[0]!.id) ?? refuse(MSG_CARD);
 }
 
-/** An application as the member sends it. */
-export interface CashOutRequest {
-  method: CashOutMethod;
-  /** yuan, as typed */
-  amount: string;
-  smsCode: string;
-  accounts?: string;
-  bankCardId?: number;
-}
-
 /**
  * A member's application, confirmed by their cash-out code. The balance read here only names
  * the first problem; the hold itself is the ledger's conditional debit, so an application that
  * loses the race to another answers the same refusal.
  */
-export function applyCashOut(db: Db, memberId: number, request: CashOutRequest, now: number): number {
+export function applyCashOut(db: Db, memberId: number, request: CashOutApplyInput, now: number): number {
   if (request.method !== 'bankCard') refuse('暂只支持提现到银行卡');
   const member = findMemberById(db, memberId) ?? notFound();
   const card = targetCard(db, memberId, request.bankCardId, request.accounts);
