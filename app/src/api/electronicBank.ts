@@ -1,10 +1,11 @@
-import type { AuditResult, CollectionRejection, ContractInfo, EditElectronicParams, ElectronicBankInfo, ElectronicBankRecord } from '@velmora/contract';
+import type { AuditResult, CollectionRejection, ContractInfo, ElectronicBankRecord } from '@velmora/contract';
+import type { CollectionParams, EditElectronicParams } from '@velmora/contract/inputs/collection';
 import { request } from '../utils/request';
 
 // The member's one collection account: the base path itself names it.
 const BASE = '/member/electronic-bank-info/';
 
-export function addelectronicBank(form: ElectronicBankInfo) {
+export function addelectronicBank(form: CollectionParams) {
   return request<null>({ url: BASE, method: 'post', params: form });
 }
 

@@ -156,9 +156,6 @@ export interface ElectronicBankRecord extends ElectronicBankInfo {
   accountName?: string;
 }
 
-/** `editelectronic`: what can change after submission; unchanged values go as "". */
-export type EditElectronicParams = Pick<ElectronicBankInfo, 'accountId' | 'stlOac' | 'yhk'>;
-
 /** Audit state: 1 approved, 2 under review. */
 export type MercSts = 1 | 2;
 

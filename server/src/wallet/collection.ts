@@ -1,4 +1,5 @@
 import type { CollectionRejection, ElectronicBankRecord } from '@velmora/contract';
+import type { CollectionEditInput, CollectionInput } from '@velmora/contract/inputs/collection';
 import { cachedStatement, type Db } from '../db/connection';
 import { refuse } from '../http/envelope';
 import { findMemberById } from '../members/store';
@@ -101,15 +102,6 @@ export function collectionRecord(db: Db, memberId: number): ElectronicBankRecord
   return { ...row, crpIdNo: maskIdNumber(row.crpIdNo), stlOac: maskCardNumber(row.stlOac), sfz1: '', sfz2: '', yhk: '', cdmt1: '' };
 }
 
-/** The form as the member sends it: the photos are Base64 text. */
-export interface CollectionSubmission extends CollectionFields {
-  /** identity card front and back, bank card, shop front */
-  sfz1: string;
-  sfz2: string;
-  yhk: string;
-  cdmt1: string;
-}
-
 export function hasCollectionRecord(db: Db, memberId: number): boolean {
   return (
     cachedStatement<[number], { m: number }>(db, 'SELECT member_id AS m FROM electronic_bank_info WHERE member_id = ?').get(memberId) !==
@@ -118,7 +110,7 @@ export function hasCollectionRecord(db: Db, memberId: number): boolean {
 }
 
 /** A member's one record; its photos are written first and taken away again when the record is not. */
-export function submitCollection(db: Db, memberId: number, form: CollectionSubmission, now: number): void {
+export function submitCollection(db: Db, memberId: number, form: CollectionInput, now: number): void {
   if (!industryExists(db, form.mccId)) refuse('行业不能为空');
   if (!branchExists(db, form.accountId)) refuse('请选择开户行');
   if (!validRegion(db, form.mercProv, form.mercCity, form.mercCounty)) refuse('请选择所在地区');
@@ -166,15 +158,6 @@ export function submitCollection(db: Db, memberId: number, form: CollectionSubmi
   }
 }
 
-export interface CollectionEdit {
-  /** the masked number the record answers with stands for the stored one */
-  stlOac: string;
-  /** unchanged when null */
-  accountId: number | null;
-  /** a new bank card photo as Base64 text; '' keeps the stored one */
-  yhk: string;
-}
-
 export const MSG_NOTHING_CHANGED = '信息未修改';
 
 interface EditableRow {
@@ -188,7 +171,7 @@ interface EditableRow {
  * edit is judged against the record as read, and the update holds that record unchanged: a
  * save or a rejection in between makes it miss, and the edit is judged again.
  */
-export function editCollection(db: Db, memberId: number, edit: CollectionEdit, now: number): void {
+export function editCollection(db: Db, memberId: number, edit: CollectionEditInput, now: number): void {
   const current =
     cachedStatement<[number], EditableRow>(
       db,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { accountRule, applyBank, emptyCollectionForm, emptyDisplay, identityRule, saveRules, submitRules } from './collectionForm';
+import { accountRule, applyBank, collectionParams, emptyCollectionForm, emptyDisplay, identityRule, saveRules, submitRules } from './collectionForm';
 import type { FormRule } from '@/utils/formCheck';
 import type { ElectronicBankInfo } from '@velmora/contract';
 
@@ -76,6 +76,11 @@ describe('submit checks', () => {
 
   it('a full form passes; holder and address are not checked', () => {
     expect(firstFailure(submitRules(full()))).toBeNull();
+  });
+
+  it('a full form is sent as it stands; one without industry or branch is not sent', () => {
+    expect(collectionParams(full())).toEqual(full());
+    expect(([{ mccId: '' }, { accountId: '' }] satisfies Partial<ElectronicBankInfo>[]).map((change) => collectionParams({ ...full(), ...change }))).toEqual([null, null]);
   });
 
 });

@@ -1,4 +1,5 @@
 import type { AccountBankEntry, BankEntry, DistrictEntry, ElectronicBankInfo, MccEntry } from '@velmora/contract';
+import type { CollectionParams } from '@velmora/contract/inputs/collection';
 import type { FormRule } from '@/utils/formCheck';
 
 /** Region, birth date (years 18xx to 3xxx), sequence and a last digit or X; no check digit is computed here. */
@@ -52,6 +53,13 @@ export function submitRules(form: ElectronicBankInfo): FormRule[] {
     [!blank(form.yhk), '请上传银行卡正面'],
     [!blank(form.cdmt1), '请上传场地头图'],
   ];
+}
+
+/** What the server takes of a form that passed its checks; null while its industry or branch is not chosen. */
+export function collectionParams(form: ElectronicBankInfo): CollectionParams | null {
+  const { mccId, accountId } = form;
+  if (mccId === '' || accountId === '') return null;
+  return { ...form, mccId, accountId };
 }
 
 /** What the server holds, as it answered (the account number masked). */
