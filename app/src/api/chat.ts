@@ -1,13 +1,5 @@
-import type {
-  ChatListParams,
-  ChatRecord,
-  ChatSummary,
-  Id,
-  MessageRecord,
-  MsgHistoryParams,
-  Page,
-  SendSuccessParams,
-} from '@velmora/contract';
+import type { ChatRecord, ChatSummary, Id, MessageRecord, Page } from '@velmora/contract';
+import type { ChatListParams, MsgHistoryParams, SendMessageParams, SendSuccessParams } from '@velmora/contract/inputs/chat';
 import { request } from '../utils/request';
 import { seg } from './path';
 
@@ -28,7 +20,7 @@ export function getMsgHistory(params: MsgHistoryParams) {
 }
 
 /** Stores a composed message; `data` is the stored record with its server id. */
-export function sendMsg(message: MessageRecord) {
+export function sendMsg(message: SendMessageParams) {
   return request<MessageRecord>({ url: BASE + 'send-msg', method: 'post', params: message });
 }
 

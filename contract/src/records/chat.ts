@@ -58,20 +58,6 @@ export interface ChatRecord {
   lastMsgDate?: ServerTime | null;
 }
 
-export type ChatListParams = PageParams;
-
-export interface MsgHistoryParams extends PageParams {
-  chatId: Id;
-  lastMsgDate?: ServerTime | null;
-}
-
-export interface SendSuccessParams {
-  /** server id of the message */
-  msgId: string | number;
-  /** the messaging service's sequence id */
-  sequenceId: string | number;
-}
-
 export type NoticeType = 'order' | 'system';
 
 /** An order or system message of the message centre's two lists. */

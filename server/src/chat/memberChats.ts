@@ -1,4 +1,12 @@
 import type { ChatRecord, ChatSummary, MessageRecord } from '@velmora/contract';
+import {
+  MSG_BAD_ACK,
+  MSG_NO_CHAT,
+  MSG_NO_MESSAGE,
+  MSG_NOT_MERCHANT,
+  MSG_NOT_OWN_ACCOUNT,
+  type SendMessageInput,
+} from '@velmora/contract/inputs/chat';
 import type { Db } from '../db/connection';
 import { notFound, refuse } from '../http/envelope';
 import { memberImAccount } from '../stand-ins/im';
@@ -22,11 +30,6 @@ import {
 
 // What a member does with their chats. Every call is kept to the member's own chats and messages.
 
-export const MSG_NO_CHAT = '会话不存在';
-export const MSG_NO_MESSAGE = '消息不存在';
-export const MSG_NOT_MERCHANT = '只能给商家发送消息';
-export const MSG_NOT_OWN_ACCOUNT = '发送账号与当前登录账号不一致';
-export const MSG_BAD_ACK = '消息投递回执无效';
 const MSG_NO_MERCHANT = '商家不存在';
 
 interface Paging {
@@ -69,20 +72,11 @@ export function chatHistory(db: Db, memberId: number, chatId: number, page: Pagi
   return messagePage(db, chat.id, page, before);
 }
 
-export interface SentMessage {
-  fromAccount: string;
-  toAccountId: string;
-  type: unknown;
-  content: unknown;
-  /** the phone's local id */
-  time?: string;
-}
-
 /**
  * Stores a message from the member to a merchant, in their chat (made with the first message).
  * A second attempt of the same message (same local id) answers the first one.
  */
-export function sendMessage(db: Db, memberId: number, input: SentMessage, at: { now: number; publicOrigin: string }): MessageRecord {
+export function sendMessage(db: Db, memberId: number, input: SendMessageInput, at: { now: number; publicOrigin: string }): MessageRecord {
   const ownAccount = memberImAccount(memberId);
   if (input.fromAccount !== ownAccount) refuse(MSG_NOT_OWN_ACCOUNT);
   const merchantId = merchantIdOfAccount(db, input.toAccountId) ?? refuse(MSG_NOT_MERCHANT);

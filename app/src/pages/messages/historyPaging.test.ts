@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Envelope, MessageRecord, MsgHistoryParams, Page } from '@velmora/contract';
+import type { Envelope, MessageRecord, Page } from '@velmora/contract';
+import type { MsgHistoryParams } from '@velmora/contract/inputs/chat';
 import type { ChatMessage } from './chatRules';
 import { createHistoryPaging, REARM_MS, TIP_END, TIP_LOADING, TIP_MORE, TIP_RETRY } from './historyPaging';
 
@@ -29,8 +30,10 @@ function setup(total: number, timestampOf = (n: number) => n) {
       const bound = Number(params.lastMsgDate ?? Infinity);
       const newestFirst = stored.filter((m) => Number(m.timestamp) <= bound).reverse();
       const size = params.pageSize ?? 10;
-      const content = newestFirst.slice((params.pageNumber - 1) * size, params.pageNumber * size);
-      return { code: 0, msg: '', data: { content, totalPages: Math.ceil(newestFirst.length / size), pageNumber: params.pageNumber } };
+      // as the server reads it: the first page when none is named
+      const pageNumber = params.pageNumber ?? 1;
+      const content = newestFirst.slice((pageNumber - 1) * size, pageNumber * size);
+      return { code: 0, msg: '', data: { content, totalPages: Math.ceil(newestFirst.length / size), pageNumber } };
     },
     oldest: () => list[0],
     holds: (id) => list.some((m) => m.id === id),

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
-import { CODE_NO_REPLY, type Envelope, type Id, type MessageRecord, type MsgHistoryParams, type Page } from '@velmora/contract';
+import { CODE_NO_REPLY, type Envelope, type Id, type MessageRecord, type Page } from '@velmora/contract';
+import type { MsgHistoryParams } from '@velmora/contract/inputs/chat';
 import type { ChatMessage } from './chatRules';
 
 export const HISTORY_PAGE_SIZE = 10;

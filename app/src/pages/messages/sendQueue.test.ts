@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import type { Envelope, MessageRecord, SendSuccessParams } from '@velmora/contract';
+import type { Envelope, MessageRecord } from '@velmora/contract';
+import type { SendSuccessParams } from '@velmora/contract/inputs/chat';
 import { createFakeIm, type FakeImUser } from '@/platform/im/fake';
 import { composeMessage, type ChatMessage } from './chatRules';
 import { ACK_TIMEOUT_MS, createSendQueue } from './sendQueue';

@@ -1,4 +1,5 @@
-import type { Envelope, MessageRecord, SendSuccessParams } from '@velmora/contract';
+import type { Envelope, MessageRecord } from '@velmora/contract';
+import type { SendSuccessParams } from '@velmora/contract/inputs/chat';
 import type { ChatMessage } from './chatRules';
 import { isFailed } from './chatRules';
 
