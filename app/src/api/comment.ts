@@ -1,9 +1,10 @@
-import type { CommentForm, CommentListItem, CommentListParams, Page } from '@velmora/contract';
+import type { CommentListItem, Page } from '@velmora/contract';
+import type { CommentListParams, CommentParams } from '@velmora/contract/inputs/comment';
 import { request } from '../utils/request';
 
 const BASE = '/member/comment/';
 
-export function addComment(form: CommentForm) {
+export function addComment(form: CommentParams) {
   return request<null>({ url: BASE + 'add', method: 'post', params: form });
 }
 

@@ -70,7 +70,7 @@ export const idListBody = (message: string, max = 100) =>
 /** An optional true/false flag: a JSON boolean, or "true"/"1"/1 and "false"/"0"/0 ("" = absent). */
 export const flagField = (message: string) =>
   z
-    .preprocess((value: boolean | null | undefined) => {
+    .preprocess((value: boolean | '' | null | undefined) => {
       const v: unknown = blankAsAbsent(value);
       if (v === 'true' || v === '1' || v === 1) return true;
       if (v === 'false' || v === '0' || v === 0) return false;

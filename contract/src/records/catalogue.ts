@@ -233,12 +233,6 @@ export interface CommentForm {
   items: CommentFormEntry[];
 }
 
-export interface CommentListParams extends PageParams {
-  /** true: only comments with pictures; "" or absent: all */
-  hasImage?: boolean | '' | null;
-  productId: Id;
-}
-
 /** `data` of `getCartSimpleInfo`. */
 export interface CartSummary {
   /** pieces in the member's cart */

@@ -1,4 +1,5 @@
 import type { CommentListItem } from '@velmora/contract';
+import type { CommentEntryInput } from '@velmora/contract/inputs/comment';
 import { cachedStatement, type Db } from '../db/connection';
 import { notFound, refuse } from '../http/envelope';
 import { memberFileUrl } from '../files/file-url';
@@ -22,16 +23,8 @@ export function productComments(db: Db, productId: number, hasImage: boolean | u
   return pageOf(content, total, page);
 }
 
-export interface CommentEntry {
-  orderItemId: number;
-  score: number;
-  content: string;
-  anonymous: boolean;
-  images: { url: string }[];
-}
-
 /** The comments on a received order's lines, all or none; each line is commented once. */
-export function addComments(db: Db, memberId: number, orderId: number, entries: CommentEntry[], publicOrigin: string, now: number): void {
+export function addComments(db: Db, memberId: number, orderId: number, entries: CommentEntryInput[], publicOrigin: string, now: number): void {
   const stored = entries.map((entry) => ({
     ...entry,
     // only pictures uploaded to this server's own storage
