@@ -1,4 +1,4 @@
-import type { NeedParams } from '@velmora/contract';
+import type { NeedParams } from '@velmora/contract/inputs/need';
 import { request } from '../utils/request';
 
 const BASE = '/member/need/';

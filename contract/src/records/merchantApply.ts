@@ -14,14 +14,6 @@ export const APPLY_LIMITS = Object.freeze({ name: 24, address: 50, introduce: 20
 /** Most certificates one application lists. */
 export const APPLY_CERTIFICATES_MAX = 10;
 
-/** `saveNeed`. */
-export interface NeedParams {
-  /** the need, at most 30 characters */
-  info: string;
-  /** the member's mobile number */
-  phone: string;
-}
-
 /** A business licence of an application. */
 export interface Certificate {
   name: string;

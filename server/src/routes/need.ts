@@ -1,22 +1,10 @@
-import { z } from 'zod';
-import { NEED_INFO_MAX } from '@velmora/contract';
+import { NeedBody } from '@velmora/contract/inputs/need';
 import { currentMember } from '../http/auth';
 import type { RouteModule } from '../http/context';
 import { ok } from '../http/envelope';
 import { DAY_MS, MINUTE_MS, MSG_TOO_OFTEN, throttle } from '../security/throttle';
 import { saveNeed } from '../shop/needs';
-import { mobileField, parseInput } from '../http/validate';
-
-const NeedBody = z.object({
-  info: z
-    .string({ error: '请输入您的需求' })
-    .trim()
-    .min(1, { error: '请输入您的需求' })
-    .refine((text) => Array.from(text).length <= NEED_INFO_MAX, { error: `需求最多${NEED_INFO_MAX}个字` })
-    .refine((text) => !/\p{Cc}/u.test(text), { error: '需求包含无效字符' }),
-  // the number advisers call back; the member is the one of the token, never this field
-  phone: mobileField,
-});
+import { parseInput } from '../http/validate';
 
 export const needRoutes: RouteModule = (app, { db, now, requireMember, limits }) => {
   const submissions = throttle(
