@@ -1,4 +1,5 @@
-import type { MemberRecord, ModifyParams } from '@velmora/contract';
+import type { MemberRecord } from '@velmora/contract';
+import type { ModifyParams } from '@velmora/contract/inputs/account';
 import { request } from '../utils/request';
 
 const BASE = '/member/account/';

@@ -94,12 +94,6 @@ export interface CategoryLists {
   tlist: CategoryRecord[];
 }
 
-/** `modify`: change one field of the member. */
-export interface ModifyParams {
-  attributeName: 'nickname' | 'headImgUrl';
-  attributeValue: string;
-}
-
 export interface PasswordLoginParams {
   mobile: string;
   password: string;

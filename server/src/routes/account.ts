@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { ModifyBody } from '@velmora/contract/inputs/account';
 import { currentMember } from '../http/auth';
 import type { RouteModule } from '../http/context';
 import { notFound, ok, refuse, signedOut } from '../http/envelope';
@@ -7,25 +8,6 @@ import { issueImTokenInfo } from '../stand-ins/im';
 import { memberRecord } from '../members/record';
 import { findMemberById, setMemberPoints, updateMemberField } from '../members/store';
 import { idField, parseInput } from '../http/validate';
-
-const NICKNAME_MAX = 6;
-
-const nickname = z
-  .string({ error: '请输入昵称' })
-  .trim()
-  .min(1, { error: '请输入昵称' })
-  // counted in characters as the member sees them, not UTF-16 units
-  .refine((text) => Array.from(text).length <= NICKNAME_MAX, { error: `昵称不能超过${NICKNAME_MAX}个字符` })
-  .refine((text) => !/\p{Cc}/u.test(text), { error: '昵称包含无效字符' });
-
-const Modify = z.discriminatedUnion(
-  'attributeName',
-  [
-    z.object({ attributeName: z.literal('nickname'), attributeValue: nickname }),
-    z.object({ attributeName: z.literal('headImgUrl'), attributeValue: z.string({ error: '头像地址无效，请重新上传' }) }),
-  ],
-  { error: '不支持修改该项' },
-);
 
 const MemberKey = z.object({ id: idField('会员不存在') });
 const PointsBody = z.object({
@@ -48,7 +30,7 @@ export const accountRoutes: RouteModule = (app, { db, now, requireMember, public
 
   app.post('/member/account/modify', { preHandler: requireMember }, async (request) => {
     const memberId = currentMember(request);
-    const input = parseInput(Modify, request.body);
+    const input = parseInput(ModifyBody, request.body);
     if (input.attributeName === 'nickname') {
       updateMemberField(db, memberId, 'nickname', input.attributeValue);
     } else {
