@@ -1,4 +1,4 @@
-import type { PasswordLoginParams, SendCodeParams, SmsLoginParams } from '@velmora/contract';
+import type { PasswordLoginParams, SendCodeParams, SmsLoginParams } from '@velmora/contract/inputs/login';
 import { request } from '../utils/request';
 
 const BASE = '/member/login/';

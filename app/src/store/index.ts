@@ -8,10 +8,9 @@ import {
   type Envelope,
   type ImAccount,
   type MemberRecord,
-  type PasswordLoginParams,
   type RunConfig,
-  type SmsLoginParams,
 } from '@velmora/contract';
+import type { PasswordLoginParams, SmsLoginParams } from '@velmora/contract/inputs/login';
 import { platform } from '@/platform';
 import { redirectTo } from '@/platform/navigation';
 import * as loginApi from '@/api/login';

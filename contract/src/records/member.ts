@@ -94,24 +94,6 @@ export interface CategoryLists {
   tlist: CategoryRecord[];
 }
 
-export interface PasswordLoginParams {
-  mobile: string;
-  password: string;
-  inviterMobile?: string | null;
-}
-
-export interface SmsLoginParams {
-  mobile: string;
-  /** the SMS code */
-  code: string;
-  inviterMobile?: string | null;
-}
-
-/** Body of the sign-in `sendCode`. */
-export interface SendCodeParams {
-  mobile: string;
-}
-
 /** `data` of `authAppletLogin`: a token when the WeChat account is bound, else the `unionId` to bind. */
 export interface AppletLoginReply {
   token?: string | null;

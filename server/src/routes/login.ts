@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { PasswordLoginBody, SendCodeBody, SmsLoginBody } from '@velmora/contract/inputs/login';
 import { openSession } from '../http/auth';
 import type { RouteModule } from '../http/context';
 import { ok, refuse } from '../http/envelope';
@@ -8,26 +8,7 @@ import { hashPasswordSync, verifyPassword } from '../security/password';
 import { consumeSmsCode, sendSmsCode } from '../stand-ins/sms';
 import { HOUR_MS, MINUTE_MS, MSG_SMS_TOO_OFTEN, throttle } from '../security/throttle';
 import { attemptFailed, attemptSucceeded, PASSWORD_LOCKED, reserveAttempt } from '../security/login-limit';
-import { MOBILE_PATTERN, mobileField, parseInput } from '../http/validate';
-
-const PasswordLogin = z.object({
-  mobile: z.string({ error: '请输入正确的手机号码' }).trim().min(1, { error: '请输入正确的手机号码' }),
-  password: z
-    .string({ error: '请输入密码' })
-    .min(1, { error: '请输入密码' })
-    .max(64, { error: '手机号或密码错误' }),
-  // an existing member's inviter never changes: the password sign-in only accepts the field
-  inviterMobile: z.unknown().optional(),
-});
-
-const SendCode = z.object({ mobile: mobileField });
-
-const SmsLogin = z.object({
-  mobile: mobileField,
-  code: z.string({ error: '请输入验证码' }).trim().min(1, { error: '请输入验证码' }),
-  // checked where it is used: a bad inviter is ignored, never a reason to refuse the sign-up
-  inviterMobile: z.unknown().optional(),
-});
+import { MOBILE_PATTERN, parseInput } from '../http/validate';
 
 const WRONG_CREDENTIALS = '手机号或密码错误';
 const WRONG_CODE = '验证码错误或已过期';
@@ -48,7 +29,7 @@ export const loginRoutes: RouteModule = (app, { db, now, limits }) => {
   );
 
   app.post('/member/login/password', async (request) => {
-    const input = parseInput(PasswordLogin, request.body);
+    const input = parseInput(PasswordLoginBody, request.body);
     const at = now();
     // counted for any well-formed number, so probing unknown numbers is limited too
     const counted = MOBILE_PATTERN.test(input.mobile);
@@ -66,13 +47,13 @@ export const loginRoutes: RouteModule = (app, { db, now, limits }) => {
   });
 
   app.post('/member/login/send-code', { preHandler: smsPerClient }, async (request) => {
-    const { mobile } = parseInput(SendCode, request.body);
+    const { mobile } = parseInput(SendCodeBody, request.body);
     sendSmsCode(db, mobile, 'login', now());
     return ok();
   });
 
   app.post('/member/login/sms', async (request) => {
-    const input = parseInput(SmsLogin, request.body);
+    const input = parseInput(SmsLoginBody, request.body);
     const at = now();
     const token = db.transaction(() => {
       if (!/^\d{6}$/.test(input.code) || !consumeSmsCode(db, input.mobile, 'login', input.code, at)) return null;
