@@ -244,6 +244,30 @@ async function measured(run) {
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** One Lighthouse run; signed-in screens keep the token the page set, with a cold HTTP cache. */
+/** The figures of one Lighthouse run (kept whole under PERF_REPORTS, its file name starting with `prefix`). */
+function figuresOf(result, url, prefix) {
+  if (REPORTS) {
+    mkdirSync(REPORTS, { recursive: true });
+    const name = new URL(url).pathname.replace(/^\/pages\//, '').replaceAll('/', '-');
+    writeFileSync(join(REPORTS, `${prefix}${name}-${Date.now()}.json`), JSON.stringify(result.lhr));
+  }
+  const audits = result.lhr.audits;
+  // a run Lighthouse could not measure (NO_NAVSTART and the like) has no figures: run it again
+  if (result.lhr.runtimeError || typeof audits['largest-contentful-paint']?.numericValue !== 'number') {
+    throw new Error(`Lighthouse could not measure ${prefix ? 'the repeat visit of ' : ''}${url}: ${result.lhr.runtimeError?.code ?? 'no figures'}`);
+  }
+  const requests = audits['network-requests']?.details?.items ?? [];
+  return {
+    score: Math.round((result.lhr.categories.performance.score ?? 0) * 100),
+    fcp: audits['first-contentful-paint'].numericValue,
+    lcp: audits['largest-contentful-paint'].numericValue,
+    tbt: audits['total-blocking-time'].numericValue,
+    cls: audits['cumulative-layout-shift'].numericValue,
+    bytes: audits['total-byte-weight'].numericValue,
+    requests: requests.length,
+  };
+}
+
 async function audit(browser, port, url, token) {
   const page = await browser.newPage();
   try {
@@ -262,26 +286,7 @@ async function audit(browser, port, url, token) {
       undefined,
       page,
     );
-    if (REPORTS) {
-      mkdirSync(REPORTS, { recursive: true });
-      const name = new URL(url).pathname.replace(/^\/pages\//, '').replaceAll('/', '-');
-      writeFileSync(join(REPORTS, `${name}-${Date.now()}.json`), JSON.stringify(result.lhr));
-    }
-    const audits = result.lhr.audits;
-    // a run Lighthouse could not measure (NO_NAVSTART and the like) has no figures: run it again
-    if (result.lhr.runtimeError || typeof audits['largest-contentful-paint']?.numericValue !== 'number') {
-      throw new Error(`Lighthouse could not measure ${url}: ${result.lhr.runtimeError?.code ?? 'no figures'}`);
-    }
-    const requests = audits['network-requests']?.details?.items ?? [];
-    return {
-      score: Math.round((result.lhr.categories.performance.score ?? 0) * 100),
-      fcp: audits['first-contentful-paint'].numericValue,
-      lcp: audits['largest-contentful-paint'].numericValue,
-      tbt: audits['total-blocking-time'].numericValue,
-      cls: audits['cumulative-layout-shift'].numericValue,
-      bytes: audits['total-byte-weight'].numericValue,
-      requests: requests.length,
-    };
+    return figuresOf(result, url, '');
   } finally {
     await page.close();
   }
@@ -352,26 +357,8 @@ async function repeatVisit(browser, port, url) {
   const page = await browser.newPage();
   try {
     const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true }, undefined, page);
-    if (REPORTS) {
-      mkdirSync(REPORTS, { recursive: true });
-      const name = new URL(url).pathname.replace(/^\/pages\//, '').replaceAll('/', '-');
-      writeFileSync(join(REPORTS, `repeat-${name}-${Date.now()}.json`), JSON.stringify(result.lhr));
-    }
-    const audits = result.lhr.audits;
-    if (result.lhr.runtimeError || typeof audits['largest-contentful-paint']?.numericValue !== 'number') {
-      throw new Error(`Lighthouse could not measure the repeat visit of ${url}: ${result.lhr.runtimeError?.code ?? 'no figures'}`);
-    }
-    const requests = audits['network-requests']?.details?.items ?? [];
-    return {
-      score: Math.round((result.lhr.categories.performance.score ?? 0) * 100),
-      fcp: audits['first-contentful-paint'].numericValue,
-      lcp: audits['largest-contentful-paint'].numericValue,
-      tbt: audits['total-blocking-time'].numericValue,
-      cls: audits['cumulative-layout-shift'].numericValue,
-      bytes: audits['total-byte-weight'].numericValue,
-      // what still went over the network: the data calls and the pictures of /files/
-      requests: requests.length,
-    };
+    // what still goes over the network on a repeat visit: the data calls and the pictures of /files/
+    return figuresOf(result, url, 'repeat-');
   } finally {
     await forgetServiceWorker(page);
     await page.close();
