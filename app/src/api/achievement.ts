@@ -1,4 +1,5 @@
-import type { AchievementParams, AchievementReply } from '@velmora/contract';
+import type { AchievementReply } from '@velmora/contract';
+import type { AchievementParams } from '@velmora/contract/inputs/referral';
 import { config } from '../config';
 import { request } from '../utils/request';
 

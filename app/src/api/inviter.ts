@@ -1,4 +1,5 @@
-import type { IncomeLogEntry, InviterSummary, Page, YieldLogParams } from '@velmora/contract';
+import type { IncomeLogEntry, InviterSummary, Page } from '@velmora/contract';
+import type { YieldLogParams } from '@velmora/contract/inputs/referral';
 import { request } from '../utils/request';
 
 const BASE = '/member/inviter/';

@@ -1,11 +1,5 @@
-import type {
-  Id,
-  Page,
-  PromotionOrder,
-  PromotionOrderDetail,
-  PromotionOrderListParams,
-  PromotionOrderSearchParams,
-} from '@velmora/contract';
+import type { Id, Page, PromotionOrder, PromotionOrderDetail } from '@velmora/contract';
+import type { PromotionOrderListParams, PromotionOrderSearchParams } from '@velmora/contract/inputs/referral';
 import { request } from '../utils/request';
 import { seg } from './path';
 

@@ -1,4 +1,5 @@
-import type { Page, RecommenderListParams, TeamMember } from '@velmora/contract';
+import type { Page, TeamMember } from '@velmora/contract';
+import type { RecommenderListParams } from '@velmora/contract/inputs/referral';
 import { request } from '../utils/request';
 
 const BASE = '/member/member/';

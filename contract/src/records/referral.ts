@@ -1,4 +1,4 @@
-import type { Amount, Id, ImageRef, LabelEntry, PageParams, ProductType, ServerTime } from './common';
+import type { Amount, Id, ImageRef, LabelEntry, ProductType, ServerTime } from './common';
 import type { RankIdentity } from './member';
 import type { OrderStatus, ReturnStatus } from './order';
 
@@ -43,12 +43,6 @@ export interface TeamMember {
   inviterName: string | null;
 }
 
-export interface RecommenderListParams extends PageParams {
-  gradeNum?: ReferralLevel | null;
-  /** whose referrals; absent for the signed-in member (must lie in the caller's downline) */
-  memberId?: Id | null;
-}
-
 /** A row of the achievement reply. */
 export interface OrderLine {
   sn: string;
@@ -57,15 +51,6 @@ export interface OrderLine {
   skuName: string | null;
   totalAmount: Amount;
   createdDate: ServerTime;
-}
-
-export interface AchievementParams extends PageParams {
-  /** "YYYY-MM-DD" */
-  beginDate?: string | null;
-  endDate?: string | null;
-  /** login name of one downline member */
-  mobile?: string | null;
-  gradeNum?: ReferralLevel | null;
 }
 
 /** `data` of `serchachievement`. */
@@ -113,15 +98,3 @@ export interface PromotionOrderDetail extends PromotionOrder {
   createdDate: ServerTime;
   paymentDate: ServerTime | null;
 }
-
-export interface PromotionOrderListParams extends PageParams {
-  /** tab filter; absent for all */
-  status?: OrderStatus | null;
-}
-
-export interface PromotionOrderSearchParams extends PageParams {
-  /** buyer's nickname or mobile number */
-  keyword: string;
-}
-
-export type YieldLogParams = PageParams;

@@ -1,34 +1,11 @@
-import { z } from 'zod';
+import { AchievementQuery } from '@velmora/contract/inputs/referral';
 import { currentMember } from '../http/auth';
 import type { RouteModule } from '../http/context';
 import { ok, refuse } from '../http/envelope';
 import { achievementOf } from '../referral/achievement';
-import { referralPageFields } from '../referral/paging';
-import { parseInput, blankAsAbsent } from '../http/validate';
+import { parseInput } from '../http/validate';
 
-const DATE_ERROR = '日期格式不正确';
 const CHINA_OFFSET = '+08:00';
-
-/** "YYYY-MM-DD" of a real calendar day. */
-const dateField = z.preprocess(
-  blankAsAbsent,
-  z
-    .string({ error: DATE_ERROR })
-    .regex(/^\d{4}-\d{2}-\d{2}$/, { error: DATE_ERROR })
-    .refine((text) => {
-      const time = Date.parse(`${text}T00:00:00Z`);
-      return Number.isFinite(time) && new Date(time).toISOString().startsWith(text);
-    }, { error: DATE_ERROR })
-    .optional(),
-);
-
-const AchievementQuery = z.object({
-  ...referralPageFields,
-  beginDate: dateField,
-  endDate: dateField,
-  mobile: z.preprocess(blankAsAbsent, z.string({ error: '请输入正确的手机号码' }).trim().regex(/^1\d{10}$/, { error: '请输入正确的手机号码' }).optional()),
-  gradeNum: z.preprocess(blankAsAbsent, z.enum(['1', '2'], { error: '推荐级别不正确' }).optional()),
-});
 
 /** Days are the shop's own (China time), the end day included. */
 const dayStart = (date: string) => Date.parse(`${date}T00:00:00${CHINA_OFFSET}`);

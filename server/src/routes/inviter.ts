@@ -1,12 +1,9 @@
-import { z } from 'zod';
+import { YieldLogQuery } from '@velmora/contract/inputs/referral';
 import { currentMember } from '../http/auth';
 import type { RouteModule } from '../http/context';
 import { ok } from '../http/envelope';
 import { inviterSummary, yieldLogPage } from '../referral/inviter';
-import { referralPageFields } from '../referral/paging';
 import { parseInput } from '../http/validate';
-
-const YieldLogQuery = z.object(referralPageFields);
 
 export const inviterRoutes: RouteModule = (app, { db, requireMember }) => {
   app.get('/member/inviter/info', { preHandler: requireMember }, async (request) => ok(inviterSummary(db, currentMember(request))));

@@ -1,30 +1,19 @@
-import { OrderIdParams, MSG_NO_ORDER, orderStatusFilter } from '@velmora/contract/inputs/order';
-import { z } from 'zod';
+import { OrderIdParams, MSG_NO_ORDER } from '@velmora/contract/inputs/order';
+import { PromotionOrderListQuery, PromotionOrderSearchQuery } from '@velmora/contract/inputs/referral';
 import { currentMember } from '../http/auth';
 import type { RouteModule } from '../http/context';
 import { notFound, ok } from '../http/envelope';
-import { referralPageFields } from '../referral/paging';
 import { hidePromotionOrder, promotionOrderDetail, promotionOrderPage } from '../referral/promotionOrders';
 import { parseInput } from '../http/validate';
 
-const ListQuery = z.object({
-  ...referralPageFields,
-  status: orderStatusFilter,
-});
-
-const SearchQuery = z.object({
-  ...referralPageFields,
-  keyword: z.string({ error: '搜索内容不正确' }).trim().max(50, { error: '搜索内容过长' }).default(''),
-});
-
 export const promotionOrderRoutes: RouteModule = (app, { db, now, requireMember }) => {
   app.get('/member/promotion-order/list', { preHandler: requireMember }, async (request) => {
-    const query = parseInput(ListQuery, request.query);
+    const query = parseInput(PromotionOrderListQuery, request.query);
     return ok(promotionOrderPage(db, currentMember(request), { status: query.status }, query, now()));
   });
 
   app.get('/member/promotion-order/search', { preHandler: requireMember }, async (request) => {
-    const query = parseInput(SearchQuery, request.query);
+    const query = parseInput(PromotionOrderSearchQuery, request.query);
     return ok(promotionOrderPage(db, currentMember(request), { keyword: query.keyword }, query, now()));
   });
 

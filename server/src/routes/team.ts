@@ -1,19 +1,10 @@
-import { z } from 'zod';
+import { ChildrenQuery, MSG_NOT_IN_DOWNLINE } from '@velmora/contract/inputs/referral';
 import { currentMember } from '../http/auth';
 import type { RouteModule } from '../http/context';
 import { ok, refuse } from '../http/envelope';
-import { referralPageFields } from '../referral/paging';
 import { teamPage } from '../referral/team';
 import { depthBelow } from '../referral/tree';
-import { parseInput, blankAsAbsent, idField } from '../http/validate';
-
-export const MSG_NOT_IN_DOWNLINE = '只能查看自己伞下的用户';
-
-const ChildrenQuery = z.object({
-  ...referralPageFields,
-  gradeNum: z.preprocess(blankAsAbsent, z.enum(['1', '2'], { error: '推荐级别不正确' }).optional()),
-  memberId: z.preprocess(blankAsAbsent, idField(MSG_NOT_IN_DOWNLINE).optional()),
-});
+import { parseInput } from '../http/validate';
 
 export const teamRoutes: RouteModule = (app, { db, requireMember }) => {
   // a level alone: that level below the caller; a member: that member's referrals (one level, or

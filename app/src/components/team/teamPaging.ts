@@ -1,4 +1,5 @@
-import type { RecommenderListParams, TeamMember } from '@velmora/contract';
+import type { TeamMember } from '@velmora/contract';
+import type { RecommenderListParams } from '@velmora/contract/inputs/referral';
 import { recommenderList } from '@/api/team';
 import { navigateTo, redirectTo } from '@/platform/navigation';
 import { usePaging } from '@/utils/paging';
