@@ -1,5 +1,5 @@
-import type { ApplyReturnReply, Id, OrderRecord, Page, ReturnListParams } from '@velmora/contract';
-import type { ApplyReturnParams } from '@velmora/contract/inputs/order';
+import type { ApplyReturnReply, Id, OrderRecord, Page } from '@velmora/contract';
+import type { ApplyReturnParams, ReturnListParams } from '@velmora/contract/inputs/order';
 import { request } from '../utils/request';
 import { seg } from './path';
 

@@ -1,4 +1,5 @@
-import type { Id, LogisticsTrace, OrderListParams, OrderRecord, Page } from '@velmora/contract';
+import type { Id, LogisticsTrace, OrderRecord, Page } from '@velmora/contract';
+import type { OrderListParams } from '@velmora/contract/inputs/order';
 import { request } from '../utils/request';
 import { seg } from './path';
 

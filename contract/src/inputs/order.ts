@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { INVOICE_TYPE_TABLE, type InvoiceRequest, type InvoiceType, type OrderStatus, type PaymentPluginId } from '../records/order';
-import { blankAsAbsent, flagField, idField, idListBody, optionalId, optionalString, wholeNumber } from './fields';
+import { blankAsAbsent, flagField, idField, idListBody, optionalId, optionalString, pageFields, wholeNumber } from './fields';
 
 export const MSG_NO_SKU = '商品规格不存在';
 export const MSG_NO_ORDER = '订单不存在';
@@ -111,6 +111,20 @@ export const orderStatusFilter = z
 
 export const OrderIdParams = z.object({ id: idField(MSG_NO_ORDER) });
 
+/** No page size: the server's default applies. */
+export const OrderListQuery = z.object({
+  ...pageFields,
+  status: orderStatusFilter,
+  /** order search: product name or order number */
+  keyword: z.preprocess(
+    (value: string | null | undefined) => blankAsAbsent(value),
+    z.string({ error: '搜索内容不正确' }).trim().max(50, { error: '搜索内容过长' }).optional(),
+  ),
+});
+
+/** Orders with an after-sales case. */
+export const ReturnListQuery = z.object(pageFields);
+
 export const ApplyReturnBody = z.object({
   orderId: idField(MSG_NO_ORDER),
   memo: z.string({ error: '请选择申请原因' }).trim().min(1, { error: '请选择申请原因' }).max(200, { error: '申请原因不能超过200字' }),
@@ -139,6 +153,8 @@ export type MerchantGroup = z.input<typeof MerchantGroupBody>;
 export type OrderCheckoutPaymentCalculateParams = z.input<typeof CheckoutPriceBody>;
 export type CheckoutParams = z.input<typeof CheckoutBody>;
 export type ApplyReturnParams = z.input<typeof ApplyReturnBody>;
+export type OrderListParams = z.input<typeof OrderListQuery>;
+export type ReturnListParams = z.input<typeof ReturnListQuery>;
 export type CheckoutPaymentCalculateParams = z.input<typeof PaymentBody>;
 
 export type DirectPriceInput = z.output<typeof DirectPriceQuery>;
@@ -146,3 +162,4 @@ export type DirectOrderInput = z.output<typeof CreateOrderBody>;
 export type MerchantGroupInput = z.output<typeof MerchantGroupBody>;
 export type CheckoutPriceInput = z.output<typeof CheckoutPriceBody>;
 export type CheckoutInput = z.output<typeof CheckoutBody>;
+export type OrderListInput = z.output<typeof OrderListQuery>;

@@ -1,4 +1,4 @@
-import type { Amount, Id, ImageRef, LabelEntry, PageParams, ProductType, ServerTime } from './common';
+import type { Amount, Id, ImageRef, LabelEntry, ProductType, ServerTime } from './common';
 
 export type OrderStatus =
   | 'pendingPayment'
@@ -233,15 +233,6 @@ export interface BroadcastEntry {
   createdDate: ServerTime;
 }
 
-export interface OrderListParams {
-  /** absent or null: every status */
-  status?: OrderStatus | null;
-  pageNumber: number;
-  pageSize?: number;
-  /** order search: product name or order number */
-  keyword?: string | null;
-}
-
 export type PaymentPluginId =
   | 'alipayMobilePaymentPlugin'
   | 'wechatPaymentPlugin'
@@ -292,4 +283,3 @@ export interface ApplyReturnReply {
   id?: Id;
 }
 
-export type ReturnListParams = PageParams;

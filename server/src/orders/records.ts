@@ -1,4 +1,5 @@
-import type { OrderInvoice, OrderItem, OrderRecord, OrderStatus, Page, VoucherCode } from '@velmora/contract';
+import type { OrderInvoice, OrderItem, OrderRecord, Page, VoucherCode } from '@velmora/contract';
+import type { OrderListInput } from '@velmora/contract/inputs/order';
 import { parseSpecJson } from '../catalogue/products';
 import { merchantUsername } from '../catalogue/merchants';
 import { cachedStatement, type Db } from '../db/connection';
@@ -153,14 +154,11 @@ export function orderRecord(db: Db, row: OrderRow, now: number): OrderRecord {
   return orderRecords(db, [row], now)[0]!;
 }
 
-export interface OrderQuery {
-  status?: OrderStatus;
-  keyword?: string;
+/** A page of the order list, or of the after-sales list (`afterSales`). */
+export type OrderQuery = OrderListInput & {
   /** only orders with an after-sales case */
   afterSales?: boolean;
-  pageNumber: number;
-  pageSize: number;
-}
+};
 
 function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;

@@ -1,14 +1,10 @@
-import { ApplyReturnBody, ReturnOrderParams } from '@velmora/contract/inputs/order';
-import { z } from 'zod';
+import { ApplyReturnBody, ReturnListQuery, ReturnOrderParams } from '@velmora/contract/inputs/order';
 import { currentMember } from '../http/auth';
-import { pageFields } from '../catalogue/paging';
 import type { RouteModule } from '../http/context';
 import { ok } from '../http/envelope';
 import { applyReturn, closeReturn } from '../orders/actions';
 import { listOrders } from '../orders/records';
 import { parseInput } from '../http/validate';
-
-const ListQuery = z.object(pageFields);
 
 export const afterSalesRoutes: RouteModule = (app, { db, now, requireMember }) => {
   app.post('/order/return/apply', { preHandler: requireMember }, async (request) => {
@@ -23,7 +19,7 @@ export const afterSalesRoutes: RouteModule = (app, { db, now, requireMember }) =
   });
 
   app.get('/order/return/list', { preHandler: requireMember }, async (request) => {
-    const page = parseInput(ListQuery, request.query);
+    const page = parseInput(ReturnListQuery, request.query);
     return ok(listOrders(db, currentMember(request), { ...page, afterSales: true }, now()));
   });
 };

@@ -1,25 +1,17 @@
-import { OrderIdParams, orderStatusFilter } from '@velmora/contract/inputs/order';
-import { z } from 'zod';
+import { OrderIdParams, OrderListQuery } from '@velmora/contract/inputs/order';
 import { currentMember } from '../http/auth';
-import { pageFields } from '../catalogue/paging';
 import type { RouteModule } from '../http/context';
 import { ok } from '../http/envelope';
 import { advanceSandboxOrder, cancelOrder, deleteOrder, ownOrderNow, receiveOrder } from '../orders/actions';
 import { listOrders, orderRecord } from '../orders/records';
 import { traceOf } from '../orders/traces';
-import { blankAsAbsent, parseInput } from '../http/validate';
-
-const ListQuery = z.object({
-  ...pageFields,
-  status: orderStatusFilter,
-  keyword: z.preprocess(blankAsAbsent, z.string({ error: '搜索内容不正确' }).trim().max(50, { error: '搜索内容过长' }).optional()),
-});
+import { parseInput } from '../http/validate';
 
 export const orderRecordRoutes: RouteModule = (app, { db, now, requireMember, control }) => {
   const orderId = (params: unknown) => parseInput(OrderIdParams, params).id;
 
   app.get('/order/order/list', { preHandler: requireMember }, async (request) => {
-    return ok(listOrders(db, currentMember(request), parseInput(ListQuery, request.query), now()));
+    return ok(listOrders(db, currentMember(request), parseInput(OrderListQuery, request.query), now()));
   });
 
   app.get('/order/order/id/:id', { preHandler: requireMember }, async (request) => {
