@@ -1,4 +1,5 @@
-import type { AppletLoginReply, BindingAppletLoginParams } from '@velmora/contract';
+import type { AppletLoginReply } from '@velmora/contract';
+import type { BindingAppletLoginParams } from '@velmora/contract/inputs/login';
 import { request } from '../utils/request';
 import { seg } from './path';
 

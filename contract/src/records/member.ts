@@ -100,15 +100,6 @@ export interface AppletLoginReply {
   unionId?: string | null;
 }
 
-export interface BindingAppletLoginParams {
-  unionId: string;
-  iv: string;
-  encryptedData: string;
-  inviterMobile?: string | null;
-  headImgUrl?: string | null;
-  nickname?: string | null;
-}
-
 /**
  * `data` of `getToken`: what an upload of the file key needs. The file is posted as form
  * field "file" to `uploadUrl` with header `x-upload-token` = `token` (once; the credential

@@ -1,3 +1,4 @@
+import { MSG_WECHAT_CODE_REFUSED, MSG_WECHAT_GRANT_REFUSED, type WechatBinding } from '@velmora/contract/inputs/login';
 import { openSession } from '../http/auth';
 import { cachedStatement, type Db } from '../db/connection';
 import { refuse } from '../http/envelope';
@@ -6,9 +7,6 @@ import { inviterIdFor } from '../referral/tree';
 import { MOBILE_PATTERN } from '../http/validate';
 import { exchangeCode, openPhoneGrant } from '../stand-ins/wechat/sandbox-service';
 import { createMember, findMemberByMobile, NICKNAME_RECORD_MAX, updateMemberField } from './store';
-
-export const CODE_REFUSED = '微信登录授权失败，请重新授权';
-export const GRANT_REFUSED = '手机号授权无效，请重新授权';
 
 function memberOfUnion(db: Db, unionId: string): number | null {
   return cachedStatement<[string], { memberId: number }>(db, 'SELECT member_id AS memberId FROM wechat_binding WHERE union_id = ?').get(unionId)
@@ -23,18 +21,9 @@ function nicknameFromWechat(text: string | undefined): string | null {
 
 /** A WeChat sign-in code: a session for a bound account, else the union id to bind with. */
 export function signInWithWechat(db: Db, code: string, now: number): { token: string } | { unionId: string } {
-  const unionId = exchangeCode(db, code, now) ?? refuse(CODE_REFUSED);
+  const unionId = exchangeCode(db, code, now) ?? refuse(MSG_WECHAT_CODE_REFUSED);
   const memberId = memberOfUnion(db, unionId);
   return memberId !== null ? { token: openSession(db, memberId, now) } : { unionId };
-}
-
-export interface WechatBinding {
-  unionId: string;
-  iv: string;
-  encryptedData: string;
-  inviterMobile?: unknown;
-  headImgUrl?: string;
-  nickname?: string;
 }
 
 /**
@@ -44,7 +33,7 @@ export interface WechatBinding {
  */
 export function bindWechat(db: Db, input: WechatBinding, publicOrigin: string, now: number): string {
   const grant = openPhoneGrant({ iv: input.iv, encryptedData: input.encryptedData }, now);
-  if (!grant || grant.unionId !== input.unionId || !MOBILE_PATTERN.test(grant.phoneNumber)) refuse(GRANT_REFUSED);
+  if (!grant || grant.unionId !== input.unionId || !MOBILE_PATTERN.test(grant.phoneNumber)) refuse(MSG_WECHAT_GRANT_REFUSED);
   return db.transaction(() => {
     const bound = memberOfUnion(db, grant.unionId);
     if (bound !== null) return openSession(db, bound, now);
