@@ -1,4 +1,5 @@
-import type { Id, NoticeListParams, NoticeRecord, NoticeType, NoticeUnread, Page } from '@velmora/contract';
+import type { Id, NoticeRecord, NoticeType, NoticeUnread, Page } from '@velmora/contract';
+import type { NoticeListParams } from '@velmora/contract/inputs/message';
 import { request } from '../utils/request';
 import { seg } from './path';
 

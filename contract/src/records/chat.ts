@@ -1,4 +1,4 @@
-import type { Amount, Id, PageParams, ProductType, ServerTime } from './common';
+import type { Amount, Id, ProductType, ServerTime } from './common';
 
 /** The other side of a chat: a merchant record with its contact key. */
 export interface ChatCounterpart {
@@ -76,6 +76,3 @@ export interface NoticeRecord {
 /** `data` of `getUnreadCount`: messages of each list newer than its last opening. */
 export type NoticeUnread = Record<NoticeType, number>;
 
-export interface NoticeListParams extends PageParams {
-  type: NoticeType;
-}
