@@ -1,4 +1,5 @@
-import type { IncomeLogEntry, IncomeLogParams, Page } from '@velmora/contract';
+import type { IncomeLogEntry, Page } from '@velmora/contract';
+import type { IncomeLogParams } from '@velmora/contract/inputs/balanceLog';
 import { request } from '../utils/request';
 
 const BASE = '/member/balance-log/';

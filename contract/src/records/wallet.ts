@@ -1,4 +1,4 @@
-import type { Amount, Id, PageParams, ServerTime } from './common';
+import type { Amount, Id, ServerTime } from './common';
 
 /** The bank as the server describes it inside a bank card. */
 export interface BankFace {
@@ -114,8 +114,6 @@ export interface IncomeLogEntry {
   resultStr: string;
   amount: Amount;
 }
-
-export type IncomeLogParams = PageParams;
 
 /** The member's collection account with the e-bank provider. */
 export interface ElectronicBankInfo {

@@ -1,7 +1,8 @@
+import { IncomeLogQuery } from '@velmora/contract/inputs/balanceLog';
 import { yuanTextToCents } from '@velmora/contract';
 import { z } from 'zod';
 import { currentMember } from '../http/auth';
-import { offsetOf, pageFields, pageOf } from '../catalogue/paging';
+import { offsetOf, pageOf } from '../catalogue/paging';
 import type { RouteModule } from '../http/context';
 import { ok, refuse } from '../http/envelope';
 import { yuan } from '../money';
@@ -9,7 +10,6 @@ import { idField, parseInput } from '../http/validate';
 import { incomeLogEntry } from '../wallet/income-log';
 import { ledgerPage, MSG_NO_MEMBER, rechargeBalance } from '../wallet/ledger';
 
-const LogQuery = z.object(pageFields);
 const MemberKey = z.object({ id: idField(MSG_NO_MEMBER) });
 const Credit = z.object({
   amount: z.union([z.string(), z.number()], { error: '金额不正确' }).transform((value) => yuanTextToCents(String(value))),
@@ -17,7 +17,7 @@ const Credit = z.object({
 
 export const balanceLogRoutes: RouteModule = (app, { db, now, requireMember, control }) => {
   app.get('/member/balance-log/list', { preHandler: requireMember }, async (request) => {
-    const page = parseInput(LogQuery, request.query);
+    const page = parseInput(IncomeLogQuery, request.query);
     const { rows, total } = ledgerPage(db, currentMember(request), page.pageSize, offsetOf(page));
     return ok(pageOf(rows.map(incomeLogEntry), total, page));
   });
