@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { timingSafeEqual } from 'node:crypto';
 import multipart from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
-import { z } from 'zod';
+import { FileKeyParams } from '@velmora/contract/inputs/file';
 import { currentMember } from '../http/auth';
 import type { RouteModule } from '../http/context';
 import { CODE_NOT_FOUND, fail, notFound, ok, refuse } from '../http/envelope';
@@ -46,10 +46,6 @@ export function uploadsDirectory(): string {
   return join(filesDirectory(), 'u');
 }
 
-
-const FileKeyParams = z.object({
-  fileKey: z.string().regex(/^[A-Za-z0-9][A-Za-z0-9._-]{0,99}$/, { error: '文件名不正确' }),
-});
 // 32 hex characters, made by the server: nothing else can name a stored file
 const NAME = /^[0-9a-f]{32}$/;
 
