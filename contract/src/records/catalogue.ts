@@ -27,23 +27,6 @@ export interface ProductListItem {
   merchantName?: string;
 }
 
-/**
- * `getProductList`. Each screen sends only its own fields; a field left without a value goes
- * as "" and means no filter.
- */
-export interface ProductListParams extends PageParams {
-  /** display window; 1 is the home page's recommended selection */
-  showWindowId?: Id | '' | null;
-  categoryId?: Id | '' | null;
-  keyword?: string | null;
-  orderType?: ProductOrderType | '' | null;
-  minPrice?: number | string | null;
-  maxPrice?: number | string | null;
-  merchantType?: MerchantType | '' | null;
-  merchantId?: Id | '' | null;
-  pointProduct?: boolean | '' | null;
-}
-
 export interface SpecificationValue {
   name: string;
   image: ImageRef | null;
