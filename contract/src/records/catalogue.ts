@@ -1,4 +1,4 @@
-import type { Amount, Id, ImageRef, LabelEntry, PageParams, PictureRecord, ProductType, ServerTime } from './common';
+import type { Amount, Id, ImageRef, LabelEntry, PictureRecord, ProductType, ServerTime } from './common';
 import type { RankIdentity } from './member';
 
 export type MerchantType = 'official' | 'franchisee';
@@ -152,12 +152,6 @@ export interface MerchantSummary {
   productList: { id: Id; name: string; coverImg: ImageRef | null }[];
 }
 
-export interface MerchantListParams extends PageParams {
-  keyword?: string | null;
-  orderType?: ProductOrderType | '' | null;
-  merchantType?: MerchantType | '' | null;
-}
-
 /** `data` of `getDetail`; also the chat screen's counterpart. */
 export interface MerchantDetail {
   id: Id;
@@ -193,10 +187,6 @@ export interface CaseDetail extends CaseRecord {
   merchantId: Id;
   introduce: RichText | null;
   images: ImageRef[];
-}
-
-export interface DemoListParams extends PageParams {
-  merchantId: Id;
 }
 
 export interface CommentFormEntry {
