@@ -1,4 +1,5 @@
-import type { AccountBankEntry, AccountBankListParams } from '@velmora/contract';
+import type { AccountBankEntry } from '@velmora/contract';
+import type { AccountBankListParams } from '@velmora/contract/inputs/bank';
 import { request } from '../utils/request';
 
 const BASE = '/member/account-bank/';

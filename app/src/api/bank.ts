@@ -1,4 +1,5 @@
-import type { BankEntry, BankListParams } from '@velmora/contract';
+import type { BankEntry } from '@velmora/contract';
+import type { BankListParams } from '@velmora/contract/inputs/bank';
 import { request } from '../utils/request';
 
 const BASE = '/bank/bank/';

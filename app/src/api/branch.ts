@@ -1,4 +1,5 @@
-import type { BranchListParams, BranchRecord, Page } from '@velmora/contract';
+import type { BranchRecord, Page } from '@velmora/contract';
+import type { BranchListParams } from '@velmora/contract/inputs/branch';
 import { request } from '../utils/request';
 
 const BASE = '/member/offline-branch/';

@@ -1,4 +1,5 @@
-import type { CaseDetail, CaseRecord, DemoListParams, Id, Page } from '@velmora/contract';
+import type { CaseDetail, CaseRecord, Id, Page } from '@velmora/contract';
+import type { DemoListParams } from '@velmora/contract/inputs/demo';
 import { request } from '../utils/request';
 import { seg } from './path';
 

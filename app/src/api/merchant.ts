@@ -1,4 +1,5 @@
-import type { Id, MerchantDetail, MerchantListParams, MerchantSummary, Page } from '@velmora/contract';
+import type { Id, MerchantDetail, MerchantSummary, Page } from '@velmora/contract';
+import type { MerchantListParams } from '@velmora/contract/inputs/merchant';
 import { request } from '../utils/request';
 import { seg } from './path';
 

@@ -1,4 +1,5 @@
-import type { Id, Page, ProductDetail, ProductListItem, ProductListParams } from '@velmora/contract';
+import type { Id, Page, ProductDetail, ProductListItem } from '@velmora/contract';
+import type { ProductListParams } from '@velmora/contract/inputs/product';
 import { request } from '../utils/request';
 import { seg } from './path';
 

@@ -1,4 +1,5 @@
-import type { Id, Page, PageParams, ProductListItem } from '@velmora/contract';
+import type { Id, Page, ProductListItem } from '@velmora/contract';
+import type { ProductFavoriteListParams } from '@velmora/contract/inputs/product';
 import { request } from '../utils/request';
 import { seg } from './path';
 
@@ -13,6 +14,6 @@ export function cancelFavorite(productIds: Id[]) {
   return request<null>({ url: BASE + 'cancel', method: 'post', params: productIds });
 }
 
-export function getProductFavoriteList(params: PageParams) {
+export function getProductFavoriteList(params: ProductFavoriteListParams) {
   return request<Page<ProductListItem>>({ url: BASE + 'list', method: 'get', params });
 }

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { CategoryLists, CategoryRecord, ProductListParams } from '@velmora/contract';
+import type { CategoryLists, CategoryRecord } from '@velmora/contract';
+import type { ProductListParams } from '@velmora/contract/inputs/product';
 import { envelope, setupScreenTest } from '@/test/harness';
 import type { FakePlatform } from '@/platform/fake';
 import { checkFilter, chooseChips, emptyFilter, pageParams, useMerchantPaging, useProductPaging, type CatalogueScreen } from './cataloguePaging';
@@ -16,7 +17,7 @@ beforeEach(async () => {
 function serveProducts(count: number, size = 10) {
   fake.respond = (request) => {
     const params = request.params as ProductListParams;
-    const number = params.pageNumber;
+    const number = params.pageNumber ?? 1;
     const content = Array.from({ length: count }, (_v, i) => ({ id: i + 1, name: `P${i + 1}` })).slice((number - 1) * size, number * size);
     return envelope(0, { content, total: count, totalPages: Math.ceil(count / size), pageNumber: number });
   };

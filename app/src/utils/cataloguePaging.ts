@@ -1,4 +1,6 @@
-import type { CategoryLists, CategoryRecord, MerchantListParams, MerchantSummary, MerchantType, ProductListItem, ProductListParams, ProductOrderType } from '@velmora/contract';
+import type { CategoryLists, CategoryRecord, MerchantSummary, MerchantType, ProductListItem, ProductOrderType } from '@velmora/contract';
+import type { MerchantListParams } from '@velmora/contract/inputs/merchant';
+import type { ProductListParams } from '@velmora/contract/inputs/product';
 import { getProductList } from '@/api/product';
 import { getMerchantList } from '@/api/merchant';
 import { usePaging, type Paging, type PagingOptions } from './paging';

@@ -22,6 +22,23 @@ export function plainWhole(value: unknown): unknown {
   return typeof v === 'string' && WHOLE.test(v) ? Number(v) : v;
 }
 
+/** An amount of money: a plain decimal with at most two decimals, "12", "12.5", "12.50". */
+export const AMOUNT = /^\d{1,12}(\.\d{1,2})?$/;
+
+/** Preprocessing of a decimal field (a price filter in yuan): plain text with at most two decimals becomes a number. */
+export function plainDecimal(value: unknown): unknown {
+  const v = blankAsAbsent(value);
+  return typeof v === 'string' && AMOUNT.test(v) ? Number(v) : v;
+}
+
+/** An optional whole number ("" = absent). */
+export const optionalInt = (message: string) =>
+  z.preprocess((value: number | '' | null | undefined) => plainWhole(value), z.number({ error: message }).int({ error: message }).optional()).optional();
+
+/** An optional choice among `values`, "" counting as absent. */
+export const optionalEnum = <const T extends readonly [string, ...string[]]>(values: T, message: string) =>
+  z.preprocess((value: T[number] | '' | null | undefined) => blankAsAbsent(value), z.enum(values, { error: message }).optional()).optional();
+
 /** Mainland mobile number: 11 digits, 1 then 3–9. */
 export const MOBILE_PATTERN = /^1[3-9]\d{9}$/;
 

@@ -62,10 +62,3 @@ export interface BranchRecord {
   longitude: number;
 }
 
-export interface BranchListParams {
-  keyword?: string | null;
-  province?: string | null;
-  city?: string | null;
-  pageNumber: number;
-  pageSize?: number;
-}

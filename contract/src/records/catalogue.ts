@@ -1,4 +1,4 @@
-import type { Amount, Id, ImageRef, LabelEntry, PageParams, PictureRecord, ProductType, ServerTime } from './common';
+import type { Amount, Id, ImageRef, LabelEntry, PictureRecord, ProductType, ServerTime } from './common';
 import type { RankIdentity } from './member';
 
 export type MerchantType = 'official' | 'franchisee';
@@ -25,23 +25,6 @@ export interface ProductListItem {
   /** the selling merchant, shown on the product row */
   merchantId?: Id;
   merchantName?: string;
-}
-
-/**
- * `getProductList`. Each screen sends only its own fields; a field left without a value goes
- * as "" and means no filter.
- */
-export interface ProductListParams extends PageParams {
-  /** display window; 1 is the home page's recommended selection */
-  showWindowId?: Id | '' | null;
-  categoryId?: Id | '' | null;
-  keyword?: string | null;
-  orderType?: ProductOrderType | '' | null;
-  minPrice?: number | string | null;
-  maxPrice?: number | string | null;
-  merchantType?: MerchantType | '' | null;
-  merchantId?: Id | '' | null;
-  pointProduct?: boolean | '' | null;
 }
 
 export interface SpecificationValue {
@@ -169,12 +152,6 @@ export interface MerchantSummary {
   productList: { id: Id; name: string; coverImg: ImageRef | null }[];
 }
 
-export interface MerchantListParams extends PageParams {
-  keyword?: string | null;
-  orderType?: ProductOrderType | '' | null;
-  merchantType?: MerchantType | '' | null;
-}
-
 /** `data` of `getDetail`; also the chat screen's counterpart. */
 export interface MerchantDetail {
   id: Id;
@@ -210,10 +187,6 @@ export interface CaseDetail extends CaseRecord {
   merchantId: Id;
   introduce: RichText | null;
   images: ImageRef[];
-}
-
-export interface DemoListParams extends PageParams {
-  merchantId: Id;
 }
 
 export interface CommentFormEntry {

@@ -188,21 +188,10 @@ export interface BankEntry {
   code: string;
 }
 
-export interface BankListParams {
-  /** search text; "" for all */
-  name: string;
-}
-
 /** An opening branch (`getAccountbankList`). */
 export interface AccountBankEntry {
   id: Id;
   name: string;
-}
-
-export interface AccountBankListParams {
-  name: string;
-  /** the bank's `code` */
-  code: string;
 }
 
 /** An industry (`getindustryList`). */

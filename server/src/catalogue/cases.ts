@@ -1,3 +1,4 @@
+import { MSG_NO_CASE } from '@velmora/contract/inputs/demo';
 import type { CaseDetail, CaseRecord } from '@velmora/contract';
 import { cachedStatement, type Db } from '../db/connection';
 import { notFound } from '../http/envelope';
@@ -5,7 +6,7 @@ import { imageList, imageRef } from './images';
 import { existingMerchant } from './merchants';
 import { offsetOf, pageOf, type PagePayload, type PageRequest } from './paging';
 
-export const MSG_NO_CASE = '案例不存在或已删除';
+export { MSG_NO_CASE };
 
 /** A page of a merchant's cases, in the merchant's order. */
 export function merchantCases(db: Db, merchantId: number, page: PageRequest): PagePayload<CaseRecord> {

@@ -1,11 +1,12 @@
+import { MSG_NO_MERCHANT, type MerchantListInput } from '@velmora/contract/inputs/merchant';
 import type { MerchantCategory, MerchantDetail, MerchantSummary, MerchantType, ProductOrderType } from '@velmora/contract';
 import { cachedStatement, type Db } from '../db/connection';
 import { notFound } from '../http/envelope';
 import { imageRef } from './images';
-import { offsetOf, pageOf, type PagePayload, type PageRequest } from './paging';
+import { offsetOf, pageOf, type PagePayload } from './paging';
 import { likePattern } from './search';
 
-export const MSG_NO_MERCHANT = '店铺不存在或已关闭';
+export { MSG_NO_MERCHANT };
 
 /** Products shown under each merchant of the shop search. */
 const SUMMARY_PRODUCTS = 3;
@@ -54,14 +55,8 @@ function shelfProducts(db: Db, merchantId: number): MerchantSummary['productList
     .map((p) => ({ id: p.id, name: p.name, coverImg: imageRef(p.coverImg) }));
 }
 
-export interface MerchantSearch extends PageRequest {
-  keyword?: string;
-  orderType?: ProductOrderType;
-  merchantType?: MerchantType;
-}
-
 /** The shop search: a page of merchants, each with its first products on the shelf. */
-export function searchMerchants(db: Db, q: MerchantSearch): PagePayload<MerchantSummary> {
+export function searchMerchants(db: Db, q: MerchantListInput): PagePayload<MerchantSummary> {
   const where: string[] = ['1 = 1'];
   const params: unknown[] = [];
   if (q.keyword) {

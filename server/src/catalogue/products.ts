@@ -15,7 +15,7 @@ import { findMerchant, merchantFavoriteCount, merchantUsername } from './merchan
 import { offsetOf, pageOf, type PagePayload, type PageRequest } from './paging';
 import { likePattern } from './search';
 
-export const MSG_NO_PRODUCT = '商品不存在或已删除';
+export { MSG_NO_PRODUCT } from '@velmora/contract/inputs/product';
 
 /** Comments shown inside the product detail: the latest few. */
 export const DETAIL_COMMENT_COUNT = 3;

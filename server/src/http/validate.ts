@@ -1,9 +1,20 @@
 import { z } from 'zod';
-import { blankAsAbsent, plainWhole } from '@velmora/contract/inputs/fields';
+import { AMOUNT } from '@velmora/contract/inputs/fields';
 import { refuse } from './envelope';
 
 // the shared field rules live beside the inputs that use them; taken from here by the older routes
-export { blankAsAbsent, flagField, idField, idListBody, MOBILE_PATTERN, mobileField, optionalId, plainWhole } from '@velmora/contract/inputs/fields';
+export {
+  blankAsAbsent,
+  flagField,
+  idField,
+  idListBody,
+  MOBILE_PATTERN,
+  mobileField,
+  optionalId,
+  optionalInt,
+  plainDecimal,
+  plainWhole,
+} from '@velmora/contract/inputs/fields';
 
 type Issue = Parameters<Extract<z.core.$ZodErrorMap, (...args: never[]) => unknown>>[0];
 
@@ -78,18 +89,6 @@ export function parseInput<S extends z.ZodType>(schema: S, raw: unknown): z.outp
   }
   return result.data;
 }
-
-/** An amount of money: a plain decimal with at most two decimals, "12", "12.5", "12.50". */
-const AMOUNT = /^\d{1,12}(\.\d{1,2})?$/;
-
-/** Preprocessing of a decimal field (a price filter in yuan): plain text with at most two decimals becomes a number. */
-export function plainDecimal(value: unknown): unknown {
-  const v = blankAsAbsent(value);
-  return typeof v === 'string' && AMOUNT.test(v) ? Number(v) : v;
-}
-
-/** An optional whole number ("" = absent). */
-export const optionalInt = (message: string) => z.preprocess(plainWhole, z.number({ error: message }).int({ error: message }).optional());
 
 /**
  * An amount in yuan, at least 0, with at most two decimals, answered in cents so no float

@@ -1,13 +1,8 @@
 import type { BranchRecord } from '@velmora/contract';
+import type { BranchListInput } from '@velmora/contract/inputs/branch';
 import { likePattern } from '../catalogue/search';
 import { cachedStatement, type Db } from '../db/connection';
-import { offsetOf, pageOf, type PagePayload, type PageRequest } from '../catalogue/paging';
-
-export interface BranchSearch extends PageRequest {
-  keyword?: string;
-  province?: string;
-  city?: string;
-}
+import { offsetOf, pageOf, type PagePayload } from '../catalogue/paging';
 
 // An absent filter matches every branch; a province or city the table does not know matches none.
 const WHERE = `
@@ -22,7 +17,7 @@ interface Filter {
 }
 
 /** A page of the shop's offline branches, by province, city and the shop's order. */
-export function searchBranches(db: Db, q: BranchSearch): PagePayload<BranchRecord> {
+export function searchBranches(db: Db, q: BranchListInput): PagePayload<BranchRecord> {
   const filter: Filter = { province: q.province ?? null, city: q.city ?? null, keyword: q.keyword ? likePattern(q.keyword) : null };
   const total = cachedStatement<[Filter], { n: number }>(db, `SELECT COUNT(*) AS n FROM offline_branch ${WHERE}`).get(filter)!.n;
   const content = cachedStatement<[Filter & { limit: number; offset: number }], BranchRecord>(

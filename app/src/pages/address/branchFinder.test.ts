@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { BranchListParams, BranchRecord, DistrictEntry, Envelope, Page } from '@velmora/contract';
+import type { BranchRecord, DistrictEntry, Envelope, Page } from '@velmora/contract';
+import type { BranchListParams } from '@velmora/contract/inputs/branch';
 import { addMarkers, createBranchFinder } from './branchFinder';
 
 const branch = (id: number, city: string): BranchRecord => ({ id, name: `${city}${id}号店`, address: `${city}路${id}号`, latitude: 26 + id / 100, longitude: 119 });
@@ -20,8 +21,8 @@ function fakeServer() {
       return { code: 1, msg: '服务繁忙', data: null as unknown as Page<BranchRecord> };
     }
     const all = CITIES[params.city ?? ''] ?? [];
-    const size = params.pageSize ?? 10;
-    const content = all.slice((params.pageNumber - 1) * size, params.pageNumber * size);
+    const { pageNumber = 1, pageSize: size = 10 } = params;
+    const content = all.slice((pageNumber - 1) * size, pageNumber * size);
     return { code: 0, msg: '', data: { content, totalPages: Math.ceil(all.length / size), total: all.length } };
   };
   return { asked, load, refuseOnce: () => (refuseNext = true) };

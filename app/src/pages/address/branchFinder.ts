@@ -1,5 +1,6 @@
 import { reactive, ref, shallowRef, watch } from 'vue';
-import type { BranchListParams, BranchRecord, DistrictEntry, Envelope, Page } from '@velmora/contract';
+import type { BranchRecord, DistrictEntry, Envelope, Page } from '@velmora/contract';
+import type { BranchListParams } from '@velmora/contract/inputs/branch';
 import { adressList } from '@/api/branch';
 import { usePaging, type StartedBy } from '@/utils/paging';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import type { ProductListParams } from '@velmora/contract';
+import type { ProductListParams } from '@velmora/contract/inputs/product';
 import { envelope, route, setupScreenTest, testRoutes } from '@/test/harness';
 import type { FakePlatform } from '@/platform/fake';
 import type { HttpReply, HttpRequest } from '@/platform/types';
@@ -21,7 +21,7 @@ let adReply: HttpReply;
 
 function respond(request: HttpRequest): HttpReply {
   if (request.url.endsWith('/member/product/list')) {
-    const { pageNumber, pageSize = 10 } = request.params as ProductListParams;
+    const { pageNumber = 1, pageSize = 10 } = request.params as ProductListParams;
     const all = Array.from({ length: windowSize }, (_v, i) => ({ id: i + 1, name: `商品${i + 1}`, type: 'substance', price: 10 + i, coverImg: null }));
     return envelope(0, { content: all.slice((pageNumber - 1) * pageSize, pageNumber * pageSize), total: windowSize, totalPages: Math.ceil(windowSize / pageSize) });
   }
