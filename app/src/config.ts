@@ -11,12 +11,6 @@ export interface AppConfig {
   broadcastCount: number;
   /** WeChat mini program of the e-bank provider, launched for e-bank payments */
   miniProgramId: string;
-  /**
-   * sandbox adapters stand in for phone-only facilities (WeChat, payments, IM): only in a sandbox
-   * build (`VITE_SANDBOX=1`, what `npm start` and the browser tests make). The adapters are chosen
-   * on `import.meta.env.VITE_SANDBOX` itself, which the build writes in, so a shop build drops them.
-   */
-  sandbox: boolean;
   /** map tile URL template (`VITE_MAP_TILES`); empty draws the offline base layer */
   mapTileUrl: string;
 }
@@ -36,7 +30,6 @@ export const config: Readonly<AppConfig> = Object.freeze({
   defaultPageSize: 10,
   broadcastCount: 10,
   miniProgramId: (env.VITE_MINI_PROGRAM_ID as string | undefined) || 'gh_velmora_ebank',
-  sandbox: env.VITE_SANDBOX === '1',
   mapTileUrl: (env.VITE_MAP_TILES as string | undefined) || '',
 });
 
