@@ -18,6 +18,16 @@ import { MAP_REGION } from './src/platform/location/region.ts';
 
 const SANDBOX_BUILD = process.env.VITE_SANDBOX === '1';
 
+// The icons the tab bar, the nav bars and the main screens draw on their first screen: their
+// glyphs are the part of the icon font the documents preload (the rest is asked for when shown).
+const FIRST_SCREEN_ICONS = [
+  // tab bar, nav bar, search and list rows
+  ...['wap-home', 'wap-home-o', 'newspaper', 'newspaper-o', 'plus', 'shop', 'shop-o', 'shopping-cart', 'shopping-cart-o', 'user-o', 'manager'],
+  ...['arrow-left', 'arrow', 'search', 'filter-o', 'cross', 'like-o'],
+  // the user centre's order states and rows, the purse's and the message centre's entries
+  ...['pending-payment', 'send-gift-o', 'logistics', 'comment-o', 'gift-o', 'balance-list-o', 'records-o', 'card', 'orders-o', 'volume-o'],
+];
+
 // the early-calls script, built into every document
 const early = earlyScript({ entry: fileURLToPath(new URL('./src/early.ts', import.meta.url)), alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } });
 
@@ -27,7 +37,7 @@ export default defineConfig({
     vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } }),
     // Vant components used in templates are imported, with their styles, where they are used.
     Components({ resolvers: [VantResolver()], dts: false }),
-    iconFontFile(),
+    iconFontFile({ firstScreens: FIRST_SCREEN_ICONS }),
     // about 2 km, under a third of a pixel at zoom 4: the 1:50m atlas is no finer where it is zoomed in
     baseMapLayer({ box: MAP_REGION, tolerance: 0.02, decimals: 2 }),
     stylesBelowSkeleton(),

@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { fontFaceRule, inlineIconFont, subsetIconFont, unkeptIconNames } from './iconFont';
+import { fontFaceRule, inlineIconFont, splitFirstIcons, subsetIconFont, unicodeRange, unkeptIconNames } from './iconFont';
 import { iconGlyphs, iconNamesIn, iconNamesInFolders, keepIconRules } from './iconNames';
 import { releaseEntries, tabBarEntries } from '../src/components/tabBarEntries';
 import { ORDER_SHORTCUTS } from '../src/pages/user/userCentre';
@@ -35,6 +35,16 @@ describe('icon font', () => {
     const rewritten = iconCss.replace(found!.fontFace, fontFaceRule('/assets/vant-icon.woff2'));
     expect(rewritten).not.toContain('base64');
     expect(rewritten).toContain('font-display:swap');
+  });
+
+  it('splits the kept icons into the first screens’ file and the rest, each face naming its glyphs', () => {
+    const kept = new Set(['arrow', 'success', 'wap-home-o', 'cross']);
+    // a first-screen name no code uses is no reason for a glyph
+    expect(splitFirstIcons(kept, ['cross', 'arrow', 'photograph'])).toEqual({ first: ['arrow', 'cross'], rest: ['success', 'wap-home-o'] });
+    expect(unicodeRange([0xe6a1, 0xe605, 0xe6a1])).toBe('U+E605,U+E6A1');
+    const face = fontFaceRule('/assets/vant-icon-first.woff2', [0xe6a1, 0xe605]);
+    expect(face).toContain('src:url(/assets/vant-icon-first.woff2) format("woff2");unicode-range:U+E605,U+E6A1}');
+    expect(fontFaceRule('/assets/vant-icon.woff2')).not.toContain('unicode-range');
   });
 
   it('keeps exactly the glyphs of the kept icons, as a much smaller woff2', async () => {

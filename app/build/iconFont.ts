@@ -11,6 +11,8 @@ const INLINE_WOFF2 = /url\(\s*["']?data:font\/woff2;(?:charset=[^;]+;)?base64,([
 const SOURCE_FILES = /\.(?:vue|ts|tsx|js|mjs)$/;
 
 export const ICON_FONT_NAME = 'vant-icon.woff2';
+/** the glyphs of the first screens' icons, the only part of the font a first screen asks for */
+export const FIRST_ICON_FONT_NAME = 'vant-icon-first.woff2';
 
 const subsetFont = createRequire(import.meta.url)('subset-font') as (
   font: Buffer,
@@ -28,9 +30,28 @@ export function inlineIconFont(css: string): { fontFace: string; woff2: Buffer }
   return fontFace && data ? { fontFace, woff2: Buffer.from(data, 'base64') } : null;
 }
 
-/** The @font-face rule that points at the font file instead, showing text while it loads. */
-export function fontFaceRule(url: string): string {
-  return `@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:swap;src:url(${url}) format("woff2")}`;
+/** `unicode-range` of the code points, in order (`U+E605,U+E61A`). */
+export function unicodeRange(codePoints: Iterable<number>): string {
+  return [...new Set(codePoints)]
+    .sort((a, b) => a - b)
+    .map((point) => `U+${point.toString(16).toUpperCase()}`)
+    .join(',');
+}
+
+/**
+ * The @font-face rule that points at the font file instead, showing text while it loads. With
+ * `codePoints`, the file holds those glyphs only: the browser asks for it once a glyph among them
+ * is laid out, and not before.
+ */
+export function fontFaceRule(url: string, codePoints?: Iterable<number>): string {
+  const range = codePoints === undefined ? '' : `;unicode-range:${unicodeRange(codePoints)}`;
+  return `@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:swap;src:url(${url}) format("woff2")${range}}`;
+}
+
+/** The kept icons split in two: those of the first screens, and the rest. */
+export function splitFirstIcons(kept: ReadonlySet<string>, firstScreens: readonly string[]): { first: string[]; rest: string[] } {
+  const wanted = new Set(firstScreens);
+  return { first: [...kept].filter((name) => wanted.has(name)), rest: [...kept].filter((name) => !wanted.has(name)) };
 }
 
 /** The font with only the glyphs of the given code points (HarfBuzz's subsetter, in WebAssembly). */
@@ -60,6 +81,8 @@ export function unkeptIconNames(
 
 interface IconFont {
   css: string;
+  /** the file the documents preload: the first screens' glyphs */
+  preloaded: string;
   icons: Map<string, number>;
   kept: Set<string>;
 }
@@ -74,12 +97,15 @@ interface IconFont {
  * the built code of our modules and Vant's is checked again: an icon used without a glyph
  * fails the build.
  *
- * Every document preloads the font at low priority: the tab bar and the nav bars draw icons on
- * the first screen. Without the preload the font is only asked for once the first icon is laid
- * out, at the highest priority beside the first screen's picture, and the icons come a round
- * trip after the screen; at its subset size the preload moves no Lighthouse figure.
+ * The font is two files of one family, each `unicode-range` naming its glyphs: the icons the
+ * main screens draw on their first screen (`firstScreens`: the tab bar, the nav bars, the user
+ * centre's rows…, about 3 kB), and the rest (about 7 kB), which the browser asks for only when a
+ * screen lays out one of them. Every document preloads the first file at low priority. Without
+ * the preload it is only asked for once the first icon is laid out, at the highest priority
+ * beside the first screen's picture, and the icons come a round trip after the screen. An icon
+ * missing from `firstScreens` still shows: from the second file, a round trip later.
  */
-export function iconFontFile(options: { sources?: string[] } = {}): Plugin {
+export function iconFontFile(options: { sources?: string[]; firstScreens?: readonly string[] } = {}): Plugin {
   let sources: string[] = [];
   let prepared: Promise<IconFont | null> | null = null;
   return {
@@ -105,10 +131,20 @@ export function iconFontFile(options: { sources?: string[] } = {}): Plugin {
         // <vant>/es/icon/index.css: the components beside it name the icons they draw themselves
         const vant = dirname(dirname(file));
         const kept = await iconNamesInFolders([...sources, vant], SOURCE_FILES, icons);
-        const woff2 = await subsetIconFont(found.woff2, [...kept].map((name) => icons.get(name)!));
-        const fontRef = this.emitFile({ type: 'asset', name: ICON_FONT_NAME, source: woff2 });
-        const css = keepIconRules(code.replace(found.fontFace, fontFaceRule(`__VITE_ASSET__${fontRef}__`)), kept);
-        return { css, icons, kept };
+        const { first, rest } = splitFirstIcons(kept, options.firstScreens ?? []);
+        const faces: string[] = [];
+        let preloaded = ICON_FONT_NAME;
+        for (const [name, names] of [[FIRST_ICON_FONT_NAME, first], [ICON_FONT_NAME, rest]] as const) {
+          if (!names.length) continue;
+          const points = names.map((icon) => icons.get(icon)!);
+          const woff2 = await subsetIconFont(found.woff2, points);
+          const fontRef = this.emitFile({ type: 'asset', name, source: woff2 });
+          faces.push(fontFaceRule(`__VITE_ASSET__${fontRef}__`, points));
+          if (name === FIRST_ICON_FONT_NAME) preloaded = name;
+        }
+        // a function, not a string: an asset reference may hold `$$`, which a replacement string reads as `$`
+        const css = keepIconRules(code.replace(found.fontFace, () => faces.join('')), kept);
+        return { css, preloaded, icons, kept };
       })();
       const font = await prepared;
       return font && { code: font.css, map: null };
@@ -124,12 +160,14 @@ export function iconFontFile(options: { sources?: string[] } = {}): Plugin {
         const list = [...missing].map(([name, id]) => `${name} (${id})`).join(', ');
         this.error(`icons used without a glyph in the icon font: ${list}; name them whole in our sources`);
       }
-      this.info(`icon font: ${font.kept.size} of ${font.icons.size} icons kept`);
+      const first = splitFirstIcons(font.kept, options.firstScreens ?? []).first.length;
+      this.info(`icon font: ${font.kept.size} of ${font.icons.size} icons kept, ${first} of them in the first screens' file`);
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, context) {
-        const font = context.bundle && Object.values(context.bundle).find((item) => item.type === 'asset' && item.names.includes(ICON_FONT_NAME));
+      async handler(_html, context) {
+        const preloaded = (await prepared)?.preloaded ?? ICON_FONT_NAME;
+        const font = context.bundle && Object.values(context.bundle).find((item) => item.type === 'asset' && item.names.includes(preloaded));
         if (!font) return [];
         const href = `/${font.fileName}`;
         return [{ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href, crossorigin: '', fetchpriority: 'low' }, injectTo: 'head' }];

@@ -40,6 +40,7 @@ setTimeout(() => {
         platform.document.firstPageShown();
         // after the first screen: its files come first on a first visit
         platform.document.startServiceWorker();
+        platform.document.linkManifest();
       });
   });
 });

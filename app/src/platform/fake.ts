@@ -138,6 +138,7 @@ export function createFakePlatform(): FakePlatform {
       preloadImage: ({ src }) => void fake.preloadedImages.push(src),
       firstPageShown: () => {},
       startServiceWorker: () => {},
+      linkManifest: () => {},
       reloadOnce(url) {
         if (fake.reloads.includes(url)) return false;
         fake.reloads.push(url);

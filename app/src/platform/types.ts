@@ -145,6 +145,8 @@ export interface DocumentPort {
   reloadOnce(url: string): boolean;
   /** keeps the app's files on the phone (a service worker), so it opens without the network */
   startServiceWorker(): void;
+  /** names the app's manifest (installing it, its icons) once the first screen has loaded */
+  linkManifest(): void;
 }
 
 /**

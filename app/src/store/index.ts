@@ -19,6 +19,12 @@ import * as otherApi from '@/api/other';
 import * as categoryApi from '@/api/category';
 
 /** Walks the flat tree once; grades other than 0, 1 and 2 are dropped. */
+/**
+ * How old a member record may be for a screen that opens as the app starts (the user centre,
+ * the purse): the one the start-up asked for a moment ago, not a second request for it.
+ */
+export const OPENING_RECORD_MS = 3000;
+
 export function splitCategories(list: readonly CategoryRecord[] | null | undefined): CategoryLists {
   const lists: CategoryLists = { flist: [], slist: [], tlist: [] };
   const byGrade = [lists.flist, lists.slist, lists.tlist];

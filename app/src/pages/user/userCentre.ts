@@ -52,6 +52,3 @@ export function badgeOfRankName(name: string | null | undefined): RankEntry | nu
 }
 
 export { DEFAULT_HEAD } from '@/utils/staticPictures';
-
-/** how old a member record may be when the centre opens with it: the one the app's start-up asked for */
-export const OPENING_RECORD_MS = 3000;

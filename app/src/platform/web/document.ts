@@ -1,5 +1,6 @@
 import type { DocumentPort } from '../types';
 import { startServiceWorker, takeOverWithNewBuild } from './serviceWorker/registration';
+import { linkManifestAfterLoad } from './manifestLink';
 
 const RELOAD_KEY = 'velmora:reloaded-at';
 /** a second failure within this time after a reload is not answered with another reload */
@@ -87,4 +88,5 @@ export const webDocument: DocumentPort = {
     return true;
   },
   startServiceWorker,
+  linkManifest: linkManifestAfterLoad,
 };
