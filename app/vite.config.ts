@@ -23,7 +23,9 @@ const SANDBOX_BUILD = process.env.VITE_SANDBOX === '1';
 const FIRST_SCREEN_ICONS = [
   // tab bar, nav bar, search and list rows
   ...['wap-home', 'wap-home-o', 'newspaper', 'newspaper-o', 'plus', 'shop', 'shop-o', 'shopping-cart', 'shopping-cart-o', 'user-o', 'manager'],
-  ...['arrow-left', 'arrow', 'search', 'filter-o', 'cross', 'like-o'],
+  ...['arrow-left', 'arrow', 'arrow-down', 'arrow-up', 'search', 'filter-o', 'cross', 'like-o'],
+  // the cart's lines: the check mark of a checkbox, the delete control
+  ...['success', 'delete-o'],
   // the user centre's order states and rows, the purse's and the message centre's entries
   ...['pending-payment', 'send-gift-o', 'logistics', 'comment-o', 'gift-o', 'balance-list-o', 'records-o', 'card', 'orders-o', 'volume-o'],
 ];

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Plugin, Rollup } from 'vite';
+import { inlineStylesheets, largestScriptFirst } from './documentStyles.ts';
 
 const HOME_SKELETON = /[ \t]*<!-- home-skeleton -->[\s\S]*?<!-- \/home-skeleton -->\n?/;
 
@@ -100,6 +101,14 @@ export function pageDocumentFile(options: { skeletonFile: string; screens: RegEx
         // every document carries it now: the file would never be asked for
         delete bundle[entry.fileName];
       }
+      const built = (fileName: string) => {
+        const item = bundle[fileName];
+        return item?.type === 'asset' ? String(item.source) : item?.type === 'chunk' ? item.code : undefined;
+      };
+      home.source = largestScriptFirst(
+        inlineStylesheets(String(home.source), built),
+        (fileName) => built(fileName)?.length ?? 0,
+      );
       const page = pageDocument(String(home.source), readFileSync(options.skeletonFile, 'utf8'));
       this.emitFile({ type: 'asset', fileName: 'page.html', source: page });
       for (const [route, files] of routes) {

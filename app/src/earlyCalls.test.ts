@@ -14,6 +14,9 @@ import { getMemberInfo } from './api/account';
 import { getCartList } from './api/cart';
 import { getProductDetail, getProductList } from './api/product';
 import { getOrderList } from './api/orderRecords';
+import { getChatList } from './api/chat';
+import { getUnreadCount } from './api/message';
+import { getDistrictList } from './api/district';
 import { ORDER_TABS, statusOfTab } from './components/order/orderRules';
 
 /**
@@ -50,6 +53,9 @@ describe('the early calls of a route are the calls the app makes there', () => {
     ['/pages/order/list', true, [...shell(true), () => getOrderList({ status: statusOfTab(ORDER_TABS[0]!), pageNumber: 1 })]],
     ['/pages/order/list?tabIndex=2', true, shell(true)],
     ['/pages/order/list', false, shell(false)],
+    ['/pages/messages/index', true, [...shell(true), () => getChatList({ pageNumber: 1, pageSize: 10 }), getUnreadCount]],
+    ['/pages/messages/index', false, shell(false)],
+    ['/pages/address/Navigation-app', false, [...shell(false), () => getDistrictList(0)]],
     ['/pages/product/list?categoryId=3', false, [...shell(false), getCategoryList, () => getProductList(listFirstPage(3))]],
     ['/pages/product/list?categoryId=3', true, [...shell(true), () => getProductList(listFirstPage(3))], ['category']],
     ['/pages/product/list', false, [...shell(false), getCategoryList, () => getProductList(listFirstPage(0))]],

@@ -22,6 +22,9 @@ export const MEMBER_INFO_CALL = '/member/account/info';
 
 const POSITIVE_ID = /^[1-9][0-9]{0,15}$/;
 const ORDER_FIRST_PAGE_CALL = '/order/order/list?pageNumber=1';
+const PROVINCES_CALL = '/member/district/list/0';
+/** the message centre's first page of chats and its unread counts */
+const MESSAGE_CENTRE_CALLS: readonly EarlyCall[] = ['/member/chat/list?pageNumber=1&pageSize=10', '/member/message/unread'];
 /** home's first screen: the slides, the category grid and the first page of the display window */
 const HOME_CALLS: readonly EarlyCall[] = ['/member/ad/list/1', '/member/product-category/tree', '/member/product/list?showWindowId=1&pageNumber=1&pageSize=10'];
 
@@ -67,6 +70,11 @@ function routeCalls(path: string, query: URLSearchParams, { signedIn, hasRecord 
     case '/pages/order/list':
       // the first tab (every order) only: the others carry a status the list works out itself
       return one(signedIn && !query.has('tabIndex') ? ORDER_FIRST_PAGE_CALL : null);
+    case '/pages/messages/index':
+      return signedIn ? MESSAGE_CENTRE_CALLS : [];
+    case '/pages/address/Navigation-app':
+      // the finder's district picker has the provinces ready for its first opening
+      return [PROVINCES_CALL];
     default:
       return [];
   }
