@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { ProductListParams } from '@velmora/contract/inputs/product';
 import { envelope, route, setupScreenTest, testRoutes } from '@/test/harness';
@@ -34,6 +34,8 @@ const calls = (path: string) => fake.requests.filter((request) => request.url.en
 const pagesAsked = () => calls('/member/product/list').map((request) => (request.params as ProductListParams).pageNumber);
 const homePage = () => wrapper.find(`[data-route="${HOME}"]`);
 const cards = () => homePage().find('[aria-label="精选推荐"]').findAll('button');
+/** the grid draws its cards a few per task: waits until `count` are there */
+const cardsDrawn = (count: number) => vi.waitFor(() => expect(cards()).toHaveLength(count));
 
 async function start() {
   await stack.start();
@@ -62,7 +64,7 @@ describe('home page', () => {
     expect(pagesAsked()).toEqual([1]);
     await showAgain();
     await showAgain();
-    expect(cards()).toHaveLength(25);
+    await cardsDrawn(25);
     await showAgain();
     expect(pagesAsked()).toEqual([1, 2, 3]);
     expect(homePage().text()).toContain('没有更多了');
@@ -74,10 +76,10 @@ describe('home page', () => {
   it('a pull-down holds exactly the first page again', async () => {
     await start();
     await showAgain();
-    expect(cards()).toHaveLength(20);
+    await cardsDrawn(20);
     stack.top()!.hooks.pullDownRefresh.forEach((hook) => hook());
     await flushPromises();
-    expect(cards()).toHaveLength(10);
+    await cardsDrawn(10);
     expect(pagesAsked()).toEqual([1, 2, 1]);
   });
 
