@@ -84,7 +84,19 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             // What the entry loads is one file, not a file per shared module.
-            { name: 'app', tags: ['$initial'] },
+            { name: 'app', tags: ['$initial'], priority: 3 },
+            // What the order, checkout and payment screens share is a file of their own (only
+            // these modules, not what they import): a product or a list screen does not fetch it
+            // with the nav bar and the buttons.
+            {
+              name: 'orders',
+              test: /[\\/]src[\\/](?:components[\\/]order[\\/]|utils[\\/]payment|records[\\/]order|api[\\/]payment)/,
+              minShareCount: 8,
+              includeDependenciesRecursively: false,
+              priority: 2,
+            },
+            // The district picker likewise (the address forms and the branch finder)
+            { name: 'district-picker', test: /[\\/]src[\\/]components[\\/]address-select[\\/]/, minShareCount: 8, includeDependenciesRecursively: false, priority: 2 },
             // What most screens use (the nav bar, buttons, dialogs…) is one more file, fetched
             // with the first screen that needs it and cached for the others.
             { name: 'common', minShareCount: 8 },
