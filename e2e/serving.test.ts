@@ -81,7 +81,7 @@ test.describe('the document preloads the first screen\'s largest picture', () =>
     page.on('request', (request) => requests.push(request.url()));
     const responses = await openHome(page);
     const document = await responses.find((response) => pathOf(response) === '/pages/index/index')!.text();
-    expect(document).toMatch(/<link rel="preload" as="image" href="\/files\/seed\/ad-home-new-season\.png\?w=690" imagesrcset="[^"]+\?w=345 1x, [^"]+" fetchpriority="high">/);
+    expect(document).toMatch(/<link rel="preload" as="image" href="\/files\/seed\/ad-home-new-season\.png\?w=690" imagesrcset="[^"]+\?w=345 1x, [^"]+" fetchpriority="low">/);
     const slide = page.getByAltText('广告 1');
     await expect.poll(() => slide.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     const fetched = picturesOf(requests, '/files/seed/ad-home-new-season.png');

@@ -17,7 +17,7 @@ const DETAIL = HOME.replace('</head>', '<link rel="modulepreload" href="/assets/
 const PAGE = HOME.replace('<title>Velmora</title>', '<title>Velmora</title><meta name="page">');
 
 /** The picture preload of a document, as the browser reads its attributes. */
-const IMAGE_PRELOAD = /<link rel="preload" as="image" href="([^"]*)"(?: imagesrcset="([^"]*)")? fetchpriority="high">/g;
+const IMAGE_PRELOAD = /<link rel="preload" as="image" href="([^"]*)"(?: imagesrcset="([^"]*)")? fetchpriority="low">/g;
 const decode = (value: string) => value.replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&');
 
 /** Every picture the document preloads, in order. */

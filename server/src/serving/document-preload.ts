@@ -11,13 +11,16 @@ export function escapeAttribute(value: string): string {
 /**
  * `<link rel="preload" as="image">` for the picture, at the addresses the client's `<img>` will
  * use (the shared picture rule), or null for a picture that is neither of our own storage nor
- * one of the app's own files.
+ * one of the app's own files. At low priority: it is asked for with the document, but over
+ * HTTP/1.1's six connections the first screen's code goes first, since the screen cannot draw
+ * the picture before its code has run (a product list's five covers would otherwise hold five
+ * of them, and the app's code a round trip back).
  */
 export function picturePreloadLink(picture: FirstPicture, ownOrigin: string): string | null {
   if (!picture.ofTheApp && !isStoragePicture(picture.url, ownOrigin)) return null;
   const { src, srcset } = pictureSources(picture.url, picture.width, ownOrigin);
   const set = srcset === undefined ? '' : ` imagesrcset="${escapeAttribute(srcset)}"`;
-  return `<link rel="preload" as="image" href="${escapeAttribute(src)}"${set} fetchpriority="high">`;
+  return `<link rel="preload" as="image" href="${escapeAttribute(src)}"${set} fetchpriority="low">`;
 }
 
 /**
