@@ -134,8 +134,12 @@ export interface QrcodePort {
 export interface DocumentPort {
   /** calls `callback` once, when `element` comes within `margin` px of the screen; returns a stop */
   whenVisible(element: Element, callback: () => void, margin?: number): () => void;
-  /** asks for a picture ahead of its element, at high priority (the screen's largest picture) */
-  preloadImage(picture: { src: string; srcset?: string }): void;
+  /**
+   * asks for a picture ahead of its element, at high priority (the screen's largest picture); at
+   * low priority while the screen's code is still on its way (it goes first: the screen cannot
+   * draw the picture before its code has run)
+   */
+  preloadImage(picture: { src: string; srcset?: string }, priority?: 'high' | 'low'): void;
   /** the first page is on screen: the document's own placeholder goes */
   firstPageShown(): void;
   /**

@@ -53,7 +53,7 @@ export const webDocument: DocumentPort = {
       observer.unobserve(element);
     };
   },
-  preloadImage({ src, srcset }) {
+  preloadImage({ src, srcset }, priority = 'high') {
     if (preloaded.has(src)) return;
     preloaded.add(src);
     // the server may have preloaded it already, in the document: a second link would be a second download
@@ -66,7 +66,7 @@ export const webDocument: DocumentPort = {
     link.as = 'image';
     link.href = src;
     if (srcset) link.setAttribute('imagesrcset', srcset);
-    link.setAttribute('fetchpriority', 'high');
+    link.setAttribute('fetchpriority', priority);
     document.head.appendChild(link);
   },
   firstPageShown() {

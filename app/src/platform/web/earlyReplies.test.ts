@@ -39,6 +39,13 @@ describe('answers of the early calls', () => {
     expect(fetchMock).toHaveBeenCalledTimes(2);
   });
 
+  it('asks for the pictures an answer names at low priority: the app\'s code goes first', async () => {
+    const { startEarlyCalls } = await import('./earlyReplies');
+    startEarlyCalls(() => ['/member/cart/list'], 1000, () => [{ src: '/files/seed/early-cover.png' }]);
+    await vi.waitFor(() => expect(document.head.querySelector('link[rel="preload"][href="/files/seed/early-cover.png"]')).not.toBeNull());
+    expect(document.head.querySelector('link[href="/files/seed/early-cover.png"]')!.getAttribute('fetchpriority')).toBe('low');
+  });
+
   it('tells the call table the route, the sign-in and which records storage holds', async () => {
     localStorage.setItem('category', JSON.stringify({ flist: [] }));
     localStorage.setItem('broken', '{');

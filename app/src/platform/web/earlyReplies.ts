@@ -91,7 +91,8 @@ export function startEarlyCalls(
     if (picturesAfter) {
       void reply.then((answer) => {
         if (!answer || answer.statusCode !== 200) return;
-        for (const picture of picturesAfter(path, call, answer.data, config.apiUrl)) webDocument.preloadImage(picture);
+        // before the app's code has come: at low priority, the code goes first
+        for (const picture of picturesAfter(path, call, answer.data, config.apiUrl)) webDocument.preloadImage(picture, 'low');
       });
     }
     setTimeout(() => calls.pending.delete(key), UNCLAIMED_MS);
