@@ -30,6 +30,9 @@ const FIRST_SCREEN_ICONS = [
   ...['pending-payment', 'send-gift-o', 'logistics', 'comment-o', 'gift-o', 'balance-list-o', 'records-o', 'card', 'orders-o', 'volume-o'],
 ];
 
+/** A file of its own for the given modules when eight or more screens share them, ahead of `common`. */
+const sharedFileOf = (name: string, test: RegExp) => ({ name, test, minShareCount: 8, includeDependenciesRecursively: false, priority: 2 });
+
 // the early-calls script, built into every document
 const early = earlyScript({ entry: fileURLToPath(new URL('./src/early.ts', import.meta.url)), alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } });
 
@@ -85,18 +88,12 @@ export default defineConfig({
           groups: [
             // What the entry loads is one file, not a file per shared module.
             { name: 'app', tags: ['$initial'], priority: 3 },
-            // What the order, checkout and payment screens share is a file of their own (only
-            // these modules, not what they import): a product or a list screen does not fetch it
-            // with the nav bar and the buttons.
-            {
-              name: 'orders',
-              test: /[\\/]src[\\/](?:components[\\/]order[\\/]|utils[\\/]payment|records[\\/]order|api[\\/]payment)/,
-              minShareCount: 8,
-              includeDependenciesRecursively: false,
-              priority: 2,
-            },
-            // The district picker likewise (the address forms and the branch finder)
-            { name: 'district-picker', test: /[\\/]src[\\/]components[\\/]address-select[\\/]/, minShareCount: 8, includeDependenciesRecursively: false, priority: 2 },
+            // What the order, checkout and payment screens share, and the district picker (the
+            // address forms and the branch finder), are files of their own (only these modules,
+            // not what they import): a product or a list screen does not fetch them with the nav
+            // bar and the buttons.
+            sharedFileOf('orders', /[\\/]src[\\/](?:components[\\/]order[\\/]|utils[\\/]payment|records[\\/]order|api[\\/]payment)/),
+            sharedFileOf('district-picker', /[\\/]src[\\/]components[\\/]address-select[\\/]/),
             // What most screens use (the nav bar, buttons, dialogs…) is one more file, fetched
             // with the first screen that needs it and cached for the others.
             { name: 'common', minShareCount: 8 },

@@ -83,6 +83,8 @@ interface IconFont {
   css: string;
   /** the file the documents preload: the first screens' glyphs */
   preloaded: string;
+  /** how many of the kept icons are in that file */
+  firstCount: number;
   icons: Map<string, number>;
   kept: Set<string>;
 }
@@ -133,18 +135,17 @@ export function iconFontFile(options: { sources?: string[]; firstScreens?: reado
         const kept = await iconNamesInFolders([...sources, vant], SOURCE_FILES, icons);
         const { first, rest } = splitFirstIcons(kept, options.firstScreens ?? []);
         const faces: string[] = [];
-        let preloaded = ICON_FONT_NAME;
         for (const [name, names] of [[FIRST_ICON_FONT_NAME, first], [ICON_FONT_NAME, rest]] as const) {
           if (!names.length) continue;
           const points = names.map((icon) => icons.get(icon)!);
           const woff2 = await subsetIconFont(found.woff2, points);
           const fontRef = this.emitFile({ type: 'asset', name, source: woff2 });
           faces.push(fontFaceRule(`__VITE_ASSET__${fontRef}__`, points));
-          if (name === FIRST_ICON_FONT_NAME) preloaded = name;
         }
+        const preloaded = first.length ? FIRST_ICON_FONT_NAME : ICON_FONT_NAME;
         // a function, not a string: an asset reference may hold `$$`, which a replacement string reads as `$`
         const css = keepIconRules(code.replace(found.fontFace, () => faces.join('')), kept);
-        return { css, preloaded, icons, kept };
+        return { css, preloaded, firstCount: first.length, icons, kept };
       })();
       const font = await prepared;
       return font && { code: font.css, map: null };
@@ -160,8 +161,7 @@ export function iconFontFile(options: { sources?: string[]; firstScreens?: reado
         const list = [...missing].map(([name, id]) => `${name} (${id})`).join(', ');
         this.error(`icons used without a glyph in the icon font: ${list}; name them whole in our sources`);
       }
-      const first = splitFirstIcons(font.kept, options.firstScreens ?? []).first.length;
-      this.info(`icon font: ${font.kept.size} of ${font.icons.size} icons kept, ${first} of them in the first screens' file`);
+      this.info(`icon font: ${font.kept.size} of ${font.icons.size} icons kept, ${font.firstCount} of them in the first screens' file`);
     },
     transformIndexHtml: {
       order: 'post',
